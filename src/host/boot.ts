@@ -1,0 +1,23 @@
+// Starts the web host: the page stack in #host-root, the back key on the
+// browser's history, and the first page.
+import type { App } from 'vue'
+import { installHostGlobals } from './globals'
+import { installHistoryBackKey, pushPage, setHostRoot, setPageSetup, type OpenOptions } from './shell/stack'
+import './host.css'
+
+export interface HostConfig {
+  homePage: string
+  homePageParams: OpenOptions & { pageName: string }
+}
+
+export function startHost(config: HostConfig, entry: (app: App) => void, root?: HTMLElement): void {
+  const el = root ?? document.getElementById('host-root') ?? document.body
+  setHostRoot(el)
+  setPageSetup((app, page) => {
+    installHostGlobals(app, page)
+    entry(app)
+  })
+  installHistoryBackKey()
+  const first = config.homePage || 'index'
+  void pushPage(first, config.homePageParams)
+}

@@ -1,0 +1,82 @@
+// The host object as one page sees it: the services plus the page operations
+// bound to that page (relative paths resolve against its directory).
+import { services, type HostServices } from './services'
+import {
+  closePage,
+  closePageTo,
+  hookBackKey,
+  openPageFrom,
+  topPage,
+  type OpenOptions,
+  type PageInstance,
+} from './shell/stack'
+import { onPageStatus } from './services/pageStatus'
+
+export interface OpenPageArgs extends OpenOptions {
+  url: string
+}
+
+export interface PageInfo {
+  pageName: string
+  path: string
+}
+
+export interface PageOps {
+  openPage(args: OpenPageArgs | string, options?: OpenOptions): Promise<PageInstance | null>
+  closePage(): void
+  closePageTo(target: { pageName: string } | string): void
+  getPageParams<T = unknown>(): T
+  getPageInfo(): PageInfo
+  hookBackKey(fn: (() => void) | null): void
+  setPageStatusListener(listenerName: string, fn: (status: string, extra: unknown) => void): void
+  onPageStatusListener(args: { listenerName: string; pageName: string; extra?: unknown }, status: string): void
+  readonly page: PageInstance | null
+}
+
+export type PageHost = HostServices & PageOps
+
+export function createPageHost(getPage: () => PageInstance | null): PageHost {
+  const ops: PageOps = {
+    openPage(args, options = {}) {
+      const opts: OpenPageArgs = typeof args === 'string' ? { ...options, url: args } : args
+      const { url, ...rest } = opts
+      return openPageFrom(getPage(), url, rest)
+    },
+    closePage() {
+      closePage(getPage())
+    },
+    closePageTo(target) {
+      closePageTo(typeof target === 'string' ? target : target.pageName)
+    },
+    getPageParams<T>() {
+      const p = getPage()
+      return (p ? p.params : {}) as T
+    },
+    getPageInfo() {
+      const p = getPage()
+      let top = p
+      while (top?.parent) top = top.parent
+      return { pageName: top?.name ?? '', path: top?.path ?? '' }
+    },
+    hookBackKey(fn) {
+      const p = getPage()
+      if (p) hookBackKey(p, fn)
+    },
+    setPageStatusListener(listenerName, fn) {
+      onPageStatus(listenerName, ops.getPageInfo().pageName, fn)
+    },
+    onPageStatusListener(args, status) {
+      services.sendPageStatus(args.listenerName, args.pageName, args.extra, status)
+    },
+    get page() {
+      return getPage()
+    },
+  }
+  const host = { ...services }
+  Object.defineProperties(host, Object.getOwnPropertyDescriptors(ops))
+  return host as PageHost
+}
+
+// For modules that are not a page (the HTTP client): page operations act for
+// the page on top of the stack.
+export const kx: PageHost = createPageHost(() => topPage())

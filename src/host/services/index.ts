@@ -1,0 +1,48 @@
+// Every host service that pages may call. A new service is one file in this
+// folder plus one line here.
+import * as cache from './cache'
+import * as ui from './ui'
+import * as device from './device'
+import * as files from './files'
+import * as http from './http'
+import * as pageStatus from './pageStatus'
+import { logUnsupported } from './ui'
+
+function toastCall(message: unknown, options?: ui.ToastOptions): void {
+  if (message && typeof message === 'object' && !Array.isArray(message)) {
+    const m = message as { text?: unknown; message?: unknown; gravity?: ui.ToastGravity; long?: boolean }
+    ui.toast(m.text ?? m.message ?? '', { gravity: m.gravity, long: m.long })
+    return
+  }
+  ui.toast(message, options)
+}
+
+export const services = {
+  // caches and variables
+  getCache: cache.getCache,
+  setCache: cache.setCache,
+  getAllCache: cache.getAllCache,
+  getVariable: cache.getVariable,
+  setVariable: cache.setVariable,
+  // dialogs
+  toast: toastCall,
+  alert: ui.alert,
+  confirm: ui.confirm,
+  loading: ui.showLoading,
+  loadingClose(handle: ui.LoadingHandle | null | undefined): void {
+    handle?.close()
+  },
+  // device
+  getDeviceInfo: device.getDeviceInfo,
+  platform: device.platformName,
+  getStatusBarHeightPx: device.statusBarHeight,
+  // transport and local files
+  request: http.request,
+  registerLocalFile: files.registerLocalFile,
+  readLocalFile: files.readLocalFile,
+  // page-status listeners
+  sendPageStatus: pageStatus.sendPageStatus,
+  logUnsupported,
+}
+
+export type HostServices = typeof services

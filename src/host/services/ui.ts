@@ -1,0 +1,171 @@
+// Toast, alert, confirm and the loading indicator, drawn by the host above
+// every page layer.
+import { writeLog } from './log'
+
+export type ToastGravity = 'top' | 'middle' | 'center' | 'bottom'
+
+export interface ToastOptions {
+  gravity?: ToastGravity
+  long?: boolean
+}
+
+export interface AlertOptions {
+  title?: string
+  message?: string
+  button?: string
+}
+
+export interface ConfirmOptions {
+  title?: string
+  message?: string
+  buttons?: string[]
+}
+
+export interface ConfirmResult {
+  index: number
+  title: string
+}
+
+export interface LoadingOptions {
+  text?: string
+  style?: string
+}
+
+export interface LoadingHandle {
+  close(): void
+  readonly open: boolean
+}
+
+const STYLE_ID = 'kx-ui-style'
+const CSS = `
+.kx-overlay{position:fixed;inset:0;z-index:9000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45)}
+.kx-overlay.kx-clear{background:transparent}
+.kx-dialog{background:#fff;border-radius:12px;width:min(80vw,380px);overflow:hidden;font-size:16px;color:#333;box-shadow:0 6px 24px rgba(0,0,0,.2)}
+.kx-dialog h3{margin:0;padding:20px 20px 8px;font-size:17px;text-align:center;font-weight:600}
+.kx-dialog p{margin:0;padding:4px 20px 20px;text-align:center;line-height:1.5;color:#555;white-space:pre-wrap;word-break:break-word}
+.kx-dialog .kx-buttons{display:flex;border-top:1px solid #eee}
+.kx-dialog button{flex:1;border:0;background:#fff;padding:14px 0;font-size:16px;color:#1478FF;cursor:pointer}
+.kx-dialog button+button{border-left:1px solid #eee}
+.kx-dialog button.kx-secondary{color:#666}
+.kx-toast{position:fixed;left:50%;transform:translateX(-50%);z-index:9500;max-width:75vw;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;text-align:center;pointer-events:none;word-break:break-word}
+.kx-toast.top{top:12%}.kx-toast.middle,.kx-toast.center{top:50%;transform:translate(-50%,-50%)}.kx-toast.bottom{bottom:12%}
+.kx-loading{background:rgba(0,0,0,.72);color:#fff;border-radius:10px;padding:18px 22px;min-width:90px;display:flex;flex-direction:column;align-items:center;gap:10px;font-size:14px}
+.kx-spinner{width:30px;height:30px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:kx-spin .8s linear infinite}
+@keyframes kx-spin{to{transform:rotate(360deg)}}
+`
+
+function layer(): HTMLElement {
+  if (!document.getElementById(STYLE_ID)) {
+    const style = document.createElement('style')
+    style.id = STYLE_ID
+    style.textContent = CSS
+    document.head.appendChild(style)
+  }
+  return document.body
+}
+
+export function toast(message: unknown, options: ToastOptions = {}): void {
+  const el = document.createElement('div')
+  el.className = `kx-toast ${options.gravity ?? 'bottom'}`
+  el.setAttribute('role', 'status')
+  el.textContent = message == null ? '' : String(message)
+  layer().appendChild(el)
+  setTimeout(() => el.remove(), options.long ? 3500 : 2000)
+}
+
+function dialog(title: string | undefined, message: string | undefined, buttons: string[], primary: number): Promise<ConfirmResult> {
+  return new Promise((resolve) => {
+    const overlay = document.createElement('div')
+    overlay.className = 'kx-overlay'
+    overlay.dataset.kxDialog = '1'
+    const box = document.createElement('div')
+    box.className = 'kx-dialog'
+    box.setAttribute('role', 'dialog')
+    if (title) {
+      const h = document.createElement('h3')
+      h.textContent = title
+      box.appendChild(h)
+    }
+    if (message) {
+      const p = document.createElement('p')
+      p.textContent = message
+      box.appendChild(p)
+    }
+    const row = document.createElement('div')
+    row.className = 'kx-buttons'
+    buttons.forEach((label, index) => {
+      const b = document.createElement('button')
+      b.type = 'button'
+      b.textContent = label
+      if (index !== primary) b.className = 'kx-secondary'
+      b.addEventListener('click', (ev) => {
+        ev.stopPropagation()
+        overlay.remove()
+        resolve({ index, title: label })
+      })
+      row.appendChild(b)
+    })
+    box.appendChild(row)
+    overlay.appendChild(box)
+    overlay.addEventListener('click', (ev) => ev.stopPropagation())
+    layer().appendChild(overlay)
+  })
+}
+
+export function alert(options: AlertOptions, callback?: () => void): Promise<void> {
+  return dialog(options.title, options.message, [options.button ?? '确定'], 0).then(() => {
+    callback?.()
+  })
+}
+
+export function confirm(options: ConfirmOptions, callback?: (result: ConfirmResult) => void): Promise<ConfirmResult> {
+  const buttons = options.buttons && options.buttons.length ? options.buttons : ['取消', '确定']
+  return dialog(options.title, options.message, buttons, buttons.length - 1).then((result) => {
+    callback?.(result)
+    return result
+  })
+}
+
+let openLoadings = 0
+
+export function showLoading(options: LoadingOptions = {}): LoadingHandle {
+  const overlay = document.createElement('div')
+  overlay.className = 'kx-overlay kx-clear'
+  overlay.dataset.kxLoading = '1'
+  const box = document.createElement('div')
+  box.className = 'kx-loading'
+  box.setAttribute('role', 'progressbar')
+  const spin = document.createElement('div')
+  spin.className = 'kx-spinner'
+  box.appendChild(spin)
+  if (options.text) {
+    const t = document.createElement('div')
+    t.textContent = options.text
+    box.appendChild(t)
+  }
+  overlay.appendChild(box)
+  // modal: taps underneath never reach the page
+  overlay.addEventListener('click', (ev) => ev.stopPropagation())
+  layer().appendChild(overlay)
+  openLoadings++
+  let open = true
+  return {
+    close() {
+      if (!open) return
+      open = false
+      openLoadings--
+      overlay.remove()
+    },
+    get open() {
+      return open
+    },
+  }
+}
+
+export function openLoadingCount(): number {
+  return openLoadings
+}
+
+export function logUnsupported(feature: string): void {
+  writeLog('info', [`host: ${feature} is not available in the browser; using a stand-in`])
+}

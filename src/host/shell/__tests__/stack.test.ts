@@ -1,0 +1,122 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountPage, registerTestPage, flush, pageStack, toasts, logTexts } from '@/host/testing'
+import { resolvePagePath } from '../paths'
+import { backKey, closePage, closePageTo, isEnded } from '../stack'
+
+function recorder(events: string[], label: string) {
+  return defineComponent({
+    mounted() {
+      ;(this.$el as HTMLElement).addEventListener('lifecycle', (e) => events.push(`${label}:${(e as Event & { status: string }).status}`))
+    },
+    render: () => h('div', label),
+  })
+}
+
+describe('page paths', () => {
+  it.each([
+    ['../picture/picture-aiPredict', 'home/home', 'picture/picture-aiPredict'],
+    ['./coin-Item-Info', 'coin-shop/coin-shop', 'coin-shop/coin-Item-Info'],
+    ['./my/index', 'index', 'my/index'],
+    ['../index', 'order/order-list', 'index'],
+    ['./home/home', 'index', 'home/home'],
+    ['../../../etc/passwd', 'home/home', null],
+    ['https://evil.example/x', 'home/home', null],
+    ['javascript:alert(1)', 'home/home', null],
+    ['', 'home/home', null],
+  ])('%s from %s', (path, caller, expected) => {
+    expect(resolvePagePath(path, caller)).toBe(expected)
+  })
+})
+
+describe('page stack lifecycle', () => {
+  it('opens, covers, closes and closes back in order', async () => {
+    const events: string[] = []
+    registerTestPage('t/a', recorder(events, 'a'))
+    registerTestPage('t/b', recorder(events, 'b'))
+    registerTestPage('t/c', recorder(events, 'c'))
+    await mountPage('t/a', { pageName: 'first' })
+    // listeners attach in mounted, so "ready" has already fired; see what follows
+    events.length = 0
+    const a = pageStack()[0]
+    await a.vm!.$kx.openPage({ url: './b' })
+    await flush()
+    expect(events).toEqual(['a:pause', 'b:ready', 'b:resume'])
+    events.length = 0
+    await pageStack()[1].vm!.$kx.openPage({ url: '../t/c' })
+    await flush()
+    expect(events).toEqual(['b:pause', 'c:ready', 'c:resume'])
+    events.length = 0
+    closePage()
+    expect(events).toEqual(['c:destroy', 'b:resume'])
+    events.length = 0
+    await pageStack()[1].vm!.$kx.openPage({ url: './c' })
+    await flush()
+    events.length = 0
+    closePageTo('first')
+    expect(events).toEqual(['c:destroy', 'b:destroy', 'a:resume'])
+    expect(pageStack()).toHaveLength(1)
+  })
+
+  it('delivers ready before resume to the page itself', async () => {
+    const seen: string[] = []
+    registerTestPage('t/lc', defineComponent({
+      methods: { on(e: Event & { status: string }) { seen.push(e.status) } },
+      render() { return h('div', { onLifecycle: this.on }, 'x') },
+    }))
+    await mountPage('t/lc')
+    expect(seen).toEqual(['ready', 'resume'])
+  })
+
+  it('keeps page parameters apart from the caller', async () => {
+    registerTestPage('t/p', defineComponent({ render: () => h('div') }))
+    const params = { address: { city: 'A' } }
+    const page = await mountPage('t/p', { params })
+    params.address.city = 'B'
+    expect((page.params as typeof params).address.city).toBe('A')
+    const text = await mountPage('t/p', { params: 'blob:x' })
+    expect(text.params).toBe('blob:x')
+  })
+
+  it('a missing page is logged and toasted, nothing opens', async () => {
+    registerTestPage('t/a2', defineComponent({ render: () => h('div') }))
+    const a = await mountPage('t/a2')
+    const res = await a.vm!.$kx.openPage({ url: './nothing-here' })
+    expect(res).toBeNull()
+    expect(toasts()).toContain('页面不存在')
+    expect(logTexts().some((t) => t.includes('t/nothing-here'))).toBe(true)
+    expect(pageStack()).toHaveLength(1)
+  })
+
+  it('the back key closes the top page, a hook takes it, the bottom page ends the app', async () => {
+    registerTestPage('t/x', defineComponent({ render: () => h('div') }))
+    const bottom = await mountPage('t/x')
+    await bottom.vm!.$kx.openPage({ url: './x' })
+    await flush()
+    backKey()
+    expect(pageStack()).toHaveLength(1)
+    let hooked = 0
+    bottom.vm!.$kx.hookBackKey(() => hooked++)
+    backKey()
+    expect(hooked).toBe(1)
+    expect(isEnded()).toBe(false)
+    bottom.vm!.$kx.hookBackKey(null)
+    backKey()
+    expect(isEnded()).toBe(true)
+    expect(document.body.textContent).toContain('应用已退出')
+  })
+
+  it('routes resolve under pages/ whatever the caller', async () => {
+    registerTestPage('home/home', defineComponent({ render: () => h('div') }))
+    registerTestPage('order/order-list', defineComponent({ render: () => h('div') }))
+    registerTestPage('recycle/recycle-list', defineComponent({ render: () => h('div') }))
+    const route = { url: 'recycle/recycle-list', name: 'recycle-list' }
+    const home = await mountPage('home/home')
+    const p1 = await home.vm!.$router.go(route)
+    const list = await mountPage('order/order-list')
+    const p2 = await list.vm!.$router.go(route)
+    expect(p1!.path).toBe('recycle/recycle-list')
+    expect(p2!.path).toBe('recycle/recycle-list')
+    expect(p2!.name).toBe('recycle-list')
+  })
+})

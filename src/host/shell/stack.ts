@@ -1,0 +1,380 @@
+// The page stack: every page is its own Vue app mounted in its own layer.
+import { createApp, type App, type Component, type ComponentPublicInstance } from 'vue'
+import { loadPage } from './loader'
+import { normalizePagePath, resolvePagePath } from './paths'
+import { writeLog } from '../services/log'
+import { toast } from '../services/ui'
+
+export type LifecycleStatus = 'ready' | 'resume' | 'pause' | 'destroy'
+
+export interface OpenOptions {
+  params?: unknown
+  pageName?: string
+  pageType?: string
+  statusBarStyle?: boolean | string
+  statusBarType?: string
+  animatedType?: string
+  backgroundColor?: string
+  pageTitle?: string
+  [option: string]: unknown
+}
+
+export interface PageInstance {
+  readonly id: number
+  readonly path: string
+  readonly name: string
+  readonly params: unknown
+  readonly options: Readonly<OpenOptions>
+  readonly layer: HTMLElement
+  readonly parent: PageInstance | null
+  app: App | null
+  vm: ComponentPublicInstance | null
+  children: PageInstance[]
+  // embedded pages (tabs) receive resume/pause only while active
+  active: boolean
+  backHook: (() => void) | null
+  destroyed: boolean
+  lifecycleLog: LifecycleStatus[]
+}
+
+// Runs for every page app before it mounts: the app's entry, the host's
+// globals. Set once by main.ts (and by the test harness).
+export type PageSetup = (app: App, page: PageInstance) => void
+let pageSetup: PageSetup = () => {}
+export function setPageSetup(fn: PageSetup): void {
+  pageSetup = fn
+}
+
+let nextId = 1
+const stack: PageInstance[] = []
+let root: HTMLElement | null = null
+let ended = false
+const listeners = new Set<(ev: { type: string; page: PageInstance; status?: LifecycleStatus }) => void>()
+
+export function onStackEvent(fn: (ev: { type: string; page: PageInstance; status?: LifecycleStatus }) => void): () => void {
+  listeners.add(fn)
+  return () => listeners.delete(fn)
+}
+
+function emit(type: string, page: PageInstance, status?: LifecycleStatus): void {
+  for (const fn of listeners) fn({ type, page, status })
+}
+
+export function setHostRoot(el: HTMLElement): void {
+  root = el
+}
+
+function hostRoot(): HTMLElement {
+  if (!root) {
+    root = document.getElementById('host-root') ?? document.body
+  }
+  return root
+}
+
+// Page parameters never share an object with the page that opened them.
+export function copyParams(params: unknown): unknown {
+  if (params === undefined || params === null) return {}
+  if (typeof params !== 'object') return params
+  try {
+    return JSON.parse(JSON.stringify(params))
+  } catch {
+    return {}
+  }
+}
+
+export function dispatchLifecycle(page: PageInstance, status: LifecycleStatus): void {
+  if (page.destroyed) return
+  page.lifecycleLog.push(status)
+  const el = page.vm?.$el as Element | undefined
+  const target = el && el.nodeType === 1 ? el : page.layer
+  const ev = new CustomEvent('lifecycle', { detail: { status } })
+  Object.defineProperty(ev, 'status', { value: status })
+  target.dispatchEvent(ev)
+  emit('lifecycle', page, status)
+  for (const child of page.children) {
+    if (status === 'destroy' || status === 'ready' || child.active) dispatchLifecycle(child, status)
+  }
+}
+
+function makeInstance(path: string, name: string, params: unknown, options: OpenOptions, layer: HTMLElement, parent: PageInstance | null): PageInstance {
+  return {
+    id: nextId++,
+    path,
+    name,
+    params: copyParams(params),
+    options: { ...options, params: undefined },
+    layer,
+    parent,
+    app: null,
+    vm: null,
+    children: [],
+    active: true,
+    backHook: null,
+    destroyed: false,
+    lifecycleLog: [],
+  }
+}
+
+function mountInstance(page: PageInstance, component: Component): void {
+  const app = createApp(component)
+  page.app = app
+  pageSetup(app, page)
+  app.config.errorHandler = (err, _vm, info) => {
+    writeLog('error', [`page ${page.path}: ${info}`, err instanceof Error ? err.stack ?? err.message : err])
+  }
+  page.vm = app.mount(page.layer)
+}
+
+function unmountInstance(page: PageInstance): void {
+  for (const child of page.children) unmountInstance(child)
+  page.children = []
+  page.destroyed = true
+  try {
+    page.app?.unmount()
+  } catch (e) {
+    writeLog('error', [`page ${page.path}: unmount failed`, e])
+  }
+  page.app = null
+  page.vm = null
+  page.layer.remove()
+}
+
+function missing(path: string): null {
+  writeLog('warn', [`host: no page at "${path}"`])
+  toast('页面不存在', { gravity: 'middle' })
+  return null
+}
+
+// Open a page above the top of the stack. `path` is already resolved.
+export async function pushPage(path: string, options: OpenOptions = {}): Promise<PageInstance | null> {
+  if (ended) return null
+  const normalized = normalizePagePath(path)
+  let component: Component | null
+  try {
+    component = await loadPage(normalized)
+  } catch (e) {
+    writeLog('error', [`host: page "${normalized}" failed to load`, e])
+    toast('页面加载失败', { gravity: 'middle' })
+    return null
+  }
+  if (!component) return missing(normalized)
+  if (ended) return null
+  const below = stack[stack.length - 1]
+  const layer = document.createElement('div')
+  layer.className = 'kx-page'
+  if (typeof options.backgroundColor === 'string') layer.style.background = options.backgroundColor
+  layer.style.zIndex = String(10 + stack.length)
+  const name = typeof options.pageName === 'string' && options.pageName ? options.pageName : normalized.split('/').pop() ?? normalized
+  const page = makeInstance(normalized, name, options.params, options, layer, null)
+  hostRoot().appendChild(layer)
+  stack.push(page)
+  if (below) dispatchLifecycle(below, 'pause')
+  try {
+    mountInstance(page, component)
+  } catch (e) {
+    writeLog('error', [`host: page "${normalized}" failed to mount`, e])
+    stack.pop()
+    unmountInstance(page)
+    if (below) {
+      dispatchLifecycle(below, 'resume')
+    }
+    toast('页面加载失败', { gravity: 'middle' })
+    return null
+  }
+  emit('open', page)
+  if (below) below.layer.classList.add('kx-covered')
+  dispatchLifecycle(page, 'ready')
+  dispatchLifecycle(page, 'resume')
+  return page
+}
+
+// Open by a path relative to the caller's directory.
+export function openPageFrom(caller: PageInstance | null, path: string, options: OpenOptions = {}): Promise<PageInstance | null> {
+  const resolved = resolvePagePath(path, caller ? topLevel(caller).path : null)
+  if (!resolved) {
+    writeLog('warn', [`host: "${String(path)}" is not a page path`])
+    return Promise.resolve(null)
+  }
+  return pushPage(resolved, options)
+}
+
+function topLevel(page: PageInstance): PageInstance {
+  let p = page
+  while (p.parent) p = p.parent
+  return p
+}
+
+function endApp(): void {
+  ended = true
+  while (stack.length) {
+    const p = stack.pop()!
+    dispatchLifecycle(p, 'destroy')
+    unmountInstance(p)
+  }
+  const el = document.createElement('div')
+  el.className = 'kx-ended'
+  el.innerHTML = ''
+  const title = document.createElement('p')
+  title.textContent = '应用已退出'
+  const hint = document.createElement('p')
+  hint.className = 'kx-ended-hint'
+  hint.textContent = '刷新页面可重新打开'
+  el.append(title, hint)
+  hostRoot().appendChild(el)
+  emit('ended', { id: 0 } as PageInstance)
+}
+
+export function isEnded(): boolean {
+  return ended
+}
+
+// Close one page (the caller's top-level page). Closing the bottom page ends the app.
+export function closePage(page?: PageInstance | null): void {
+  if (ended) return
+  const target = page ? topLevel(page) : stack[stack.length - 1]
+  if (!target) return
+  const index = stack.indexOf(target)
+  if (index < 0) return
+  if (index === 0) {
+    endApp()
+    return
+  }
+  const wasTop = index === stack.length - 1
+  stack.splice(index, 1)
+  dispatchLifecycle(target, 'destroy')
+  unmountInstance(target)
+  emit('close', target)
+  if (wasTop) {
+    const below = stack[stack.length - 1]
+    below.layer.classList.remove('kx-covered')
+    dispatchLifecycle(below, 'resume')
+  }
+}
+
+// Close every page above the page with that name; that page resumes.
+export function closePageTo(name: string): boolean {
+  if (ended) return false
+  let index = -1
+  for (let i = stack.length - 1; i >= 0; i--) {
+    if (stack[i].name === name) {
+      index = i
+      break
+    }
+  }
+  if (index < 0) {
+    writeLog('warn', [`host: no open page named "${name}"`])
+    return false
+  }
+  if (index === stack.length - 1) return true
+  while (stack.length - 1 > index) {
+    const p = stack.pop()!
+    dispatchLifecycle(p, 'destroy')
+    unmountInstance(p)
+    emit('close', p)
+  }
+  const target = stack[index]
+  target.layer.classList.remove('kx-covered')
+  dispatchLifecycle(target, 'resume')
+  return true
+}
+
+// Mount a page inside another page's element (tab pages). Its lifecycle follows its frame.
+export async function mountEmbedded(parent: PageInstance, path: string, container: HTMLElement, params?: unknown): Promise<PageInstance | null> {
+  const resolved = resolvePagePath(path, topLevel(parent).path)
+  if (!resolved) {
+    writeLog('warn', [`host: "${String(path)}" is not a page path`])
+    return null
+  }
+  const component = await loadPage(resolved).catch((e: unknown) => {
+    writeLog('error', [`host: page "${resolved}" failed to load`, e])
+    return null
+  })
+  if (!component) return missing(resolved)
+  if (parent.destroyed) return null
+  const layer = document.createElement('div')
+  layer.className = 'kx-embedded'
+  container.appendChild(layer)
+  const page = makeInstance(resolved, resolved.split('/').pop() ?? resolved, params, {}, layer, parent)
+  parent.children.push(page)
+  try {
+    mountInstance(page, component)
+  } catch (e) {
+    writeLog('error', [`host: page "${resolved}" failed to mount`, e])
+    parent.children = parent.children.filter((c) => c !== page)
+    unmountInstance(page)
+    return null
+  }
+  dispatchLifecycle(page, 'ready')
+  if (page.active && parent.lifecycleLog.includes('resume') && stack[stack.length - 1] === topLevel(parent)) {
+    dispatchLifecycle(page, 'resume')
+  }
+  return page
+}
+
+export function unmountEmbedded(page: PageInstance): void {
+  if (!page.parent) return
+  page.parent.children = page.parent.children.filter((c) => c !== page)
+  dispatchLifecycle(page, 'destroy')
+  unmountInstance(page)
+}
+
+export function setEmbeddedActive(page: PageInstance, active: boolean): void {
+  if (page.active === active) return
+  page.active = active
+  const frame = topLevel(page)
+  const frameShown = stack[stack.length - 1] === frame
+  if (frameShown) dispatchLifecycle(page, active ? 'resume' : 'pause')
+}
+
+export function topPage(): PageInstance | null {
+  return stack[stack.length - 1] ?? null
+}
+
+export function pageStack(): readonly PageInstance[] {
+  return stack
+}
+
+export function hookBackKey(page: PageInstance, fn: (() => void) | null): void {
+  topLevel(page).backHook = fn
+}
+
+// The back key: a page that hooked it handles it; otherwise the top page closes.
+export function backKey(): void {
+  const top = stack[stack.length - 1]
+  if (!top || ended) return
+  if (top.backHook) {
+    try {
+      top.backHook()
+    } catch (e) {
+      writeLog('error', ['host: back key handler failed', e])
+    }
+    return
+  }
+  closePage(top)
+}
+
+let historyInstalled = false
+// The browser's back action is the host's back key. One guard entry stays on
+// top of the history so that every back press reaches us.
+export function installHistoryBackKey(): void {
+  if (historyInstalled || typeof window === 'undefined') return
+  historyInstalled = true
+  history.replaceState({ kx: 'base' }, '')
+  history.pushState({ kx: 'guard' }, '')
+  window.addEventListener('popstate', () => {
+    if (ended) return
+    history.pushState({ kx: 'guard' }, '')
+    backKey()
+  })
+}
+
+// Test harness only: forget every page and start clean.
+export function resetStack(): void {
+  while (stack.length) {
+    const p = stack.pop()!
+    unmountInstance(p)
+  }
+  ended = false
+  listeners.clear()
+  if (root) root.innerHTML = ''
+}

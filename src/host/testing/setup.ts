@@ -1,0 +1,6 @@
+import { beforeEach } from 'vitest'
+import { resetHost } from './index'
+
+beforeEach(() => {
+  resetHost()
+})
