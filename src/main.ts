@@ -1,5 +1,8 @@
 import { startHost } from '@/host/boot'
+import { installTestHooks } from '@/host/testHooks'
 import { entry } from '@/entry'
 import { hostConfig } from '@/hostConfig'
+import { KXRouterData } from '@/module/KXRouterData'
 
 startHost(hostConfig, entry)
+installTestHooks(KXRouterData)

@@ -1,0 +1,157 @@
+// Browser-test harness: the built app served by a sandbox on a free loopback
+// port, driven in Debian's Chromium through playwright-core.
+import { afterAll, expect } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { startSandbox } from '../sandbox/server'
+
+type Sandbox = Awaited<ReturnType<typeof startSandbox>>
+
+export interface OpenAppOptions {
+  // consent already given (skips the consent dialog)
+  agreed?: boolean
+  // the device id the app keeps (its login credential in the sandbox)
+  deviceId?: string
+  // page load to wait for: the tab frame by default
+  waitFor?: string | null
+  geolocation?: { latitude: number; longitude: number } | null
+  // keep the sandbox state of the previous openApp in this file (second user, same world)
+  keepState?: boolean
+}
+
+export interface AppSession {
+  page: Page
+  context: BrowserContext
+  sandbox: { url: string; control(path: string, body?: unknown): Promise<unknown> }
+  errors: string[]
+  shot(name: string): Promise<void>
+  reload(): Promise<void>
+  close(): Promise<void>
+}
+
+const SHOTS = join(process.cwd(), 'e2e', 'screenshots')
+let browser: Browser | null = null
+let sandbox: Sandbox | null = null
+const sessions = new Set<AppSession>()
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv && existsSync(fromEnv)) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
+}
+
+async function getBrowser(): Promise<Browser> {
+  if (!browser) {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  }
+  return browser
+}
+
+async function getSandbox(): Promise<Sandbox> {
+  if (!sandbox) sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: join(process.cwd(), 'dist') })
+  return sandbox
+}
+
+function safeName(s: string): string {
+  return s.replace(/[^\p{L}\p{N}_-]+/gu, '_').slice(0, 120)
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<AppSession> {
+  const sb = await getSandbox()
+  if (!options.keepState) sb.reset()
+  const b = await getBrowser()
+  const context = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+    geolocation: options.geolocation === null ? undefined : (options.geolocation ?? { latitude: 30.2741, longitude: 120.1551 }),
+    permissions: options.geolocation === null ? [] : ['geolocation'],
+  })
+  const init = { agreed: options.agreed ?? false, deviceId: options.deviceId ?? '' }
+  await context.addInitScript((o: { agreed: boolean; deviceId: string }) => {
+    try {
+      if (o.agreed && localStorage.getItem('kx:protocol_agreed') === null) localStorage.setItem('kx:protocol_agreed', 'true')
+      if (o.deviceId && localStorage.getItem('kx:__device_uuid') === null) localStorage.setItem('kx:__device_uuid', JSON.stringify(o.deviceId))
+    } catch {
+      // storage not ready on about:blank
+    }
+  }, init)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  await page.goto(sb.url + '/')
+  const waitFor = options.waitFor === undefined ? '.kx-page' : options.waitFor
+  if (waitFor) await page.waitForSelector(waitFor, { timeout: 15_000 })
+  let shotNo = 0
+  const session: AppSession = {
+    page,
+    context,
+    errors,
+    sandbox: {
+      url: sb.url,
+      async control(path: string, body?: unknown) {
+        const res = await fetch(`${sb.url}/__sandbox/${path.replace(/^\//, '')}`, {
+          method: body === undefined && path === 'state' ? 'GET' : 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        })
+        const text = await res.text()
+        try {
+          return JSON.parse(text) as unknown
+        } catch {
+          return text
+        }
+      },
+    },
+    async shot(name: string) {
+      mkdirSync(SHOTS, { recursive: true })
+      const test = safeName(expect.getState().currentTestName ?? 'test')
+      await page.screenshot({ path: join(SHOTS, `${test}--${String(++shotNo).padStart(2, '0')}-${safeName(name)}.png`) })
+    },
+    async reload() {
+      await page.reload()
+      if (waitFor) await page.waitForSelector(waitFor, { timeout: 15_000 })
+    },
+    async close() {
+      if (!sessions.has(session)) return
+      sessions.delete(session)
+      try {
+        if (!page.isClosed()) await session.shot('last')
+      } catch {
+        // the page may be gone
+      }
+      await context.close()
+    },
+  }
+  sessions.add(session)
+  return session
+}
+
+afterAll(async () => {
+  for (const s of [...sessions]) await s.close()
+  await browser?.close()
+  browser = null
+  await sandbox?.close()
+  sandbox = null
+})

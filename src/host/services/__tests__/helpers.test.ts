@@ -1,0 +1,61 @@
+import { describe, expect, it } from 'vitest'
+import { formatDate, isMobile, jsonStringify, randomString, RANDOM_ALPHABET, setBroadListener, onBroadListener, BROADCAST_REGISTRY } from '../helpers'
+import { getVariable } from '../cache'
+import { detectPlatform, getDeviceInfo } from '../device'
+
+describe('helpers', () => {
+  it.each([
+    ['13812345678', true],
+    ['19912345678', true],
+    ['12812345678', false],
+    ['1381234567', false],
+    ['138123456789', false],
+    ['', false],
+  ])('isMobile(%s) is %s', (v, expected) => {
+    expect(isMobile(v)).toBe(expected)
+  })
+
+  it('formats dates with Y m d H i s in local time', () => {
+    const d = new Date(2026, 0, 5, 7, 8, 9)
+    expect(formatDate(d, 'Y-m-d H:i:s')).toBe('2026-01-05 07:08:09')
+    expect(formatDate('2026-03-04 05:06:07', 'm-d H:i')).toBe('03-04 05:06')
+    expect(formatDate('', 'Y')).toBe('')
+    expect(formatDate('not a date', 'Y')).toBe('')
+  })
+
+  it('draws random strings from its alphabet, 32 long by default', () => {
+    expect(randomString()).toHaveLength(32)
+    expect([...randomString(200)].every((c) => RANDOM_ALPHABET.includes(c))).toBe(true)
+  })
+
+  it('jsonStringify falls back when a value cannot be serialised', () => {
+    const loop: Record<string, unknown> = {}
+    loop.self = loop
+    expect(jsonStringify({ a: 1 })).toBe('{"a":1}')
+    expect(jsonStringify(loop)).toBe('')
+    expect(jsonStringify(loop, '{}')).toBe('{}')
+  })
+
+  it('broadcasts reach listeners registered by name, once per id', () => {
+    const got: unknown[] = []
+    setBroadListener('forum', 'tabHeight', (d) => got.push(d))
+    setBroadListener('forum', 'tabHeight', (d) => got.push(d))
+    expect(JSON.parse(getVariable<string>(BROADCAST_REGISTRY))).toEqual({ tabHeight: ['tabHeight::forum::'] })
+    onBroadListener('tabHeight', { id: 1, height: 10 })
+    expect(got).toEqual([{ id: 1, height: 10 }])
+  })
+})
+
+describe('device', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7)', 'android'],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', 'ios'],
+    ['Mozilla/5.0 (X11; Linux x86_64)', 'web'],
+  ])('%s is %s', (ua, platform) => {
+    expect(detectPlatform(ua)).toBe(platform)
+  })
+
+  it('keeps one uuid across reads', () => {
+    expect(getDeviceInfo().uuid).toBe(getDeviceInfo().uuid)
+  })
+})
