@@ -2,10 +2,10 @@
 // port, driven in Debian's Chromium through playwright-core.
 import { afterAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { execFileSync } from 'node:child_process'
-import { existsSync, mkdirSync } from 'node:fs'
+import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { startSandbox } from '../sandbox/server'
+import { chromiumPath } from './chromium'
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
@@ -35,20 +35,6 @@ const SHOTS = join(process.cwd(), 'e2e', 'screenshots')
 let browser: Browser | null = null
 let sandbox: Sandbox | null = null
 const sessions = new Set<AppSession>()
-
-export function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH
-  if (fromEnv && existsSync(fromEnv)) return fromEnv
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (p) return p
-    } catch {
-      // not on PATH
-    }
-  }
-  throw new Error('Chromium not found: install Debian\'s chromium or set CHROMIUM_PATH')
-}
 
 async function getBrowser(): Promise<Browser> {
   if (!browser) {

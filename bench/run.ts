@@ -1,0 +1,235 @@
+// `npm run bench`: start-up, page opening, a long list and memory of the
+// production build, on an emulated mid-range phone (CPU 4x slower, 150 ms
+// round trip, 1.6 Mbit/s down), each figure the median of several runs, beside
+// the same figure for the limit page (a bare Vue app with one request).
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core'
+import { startSandbox } from '../sandbox/server'
+import { chromiumPath } from '../e2e/chromium'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const root = process.cwd()
+const results = join(root, 'bench', 'results')
+
+const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function phone(browser: Browser, init?: (page: Page) => Promise<void>): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    geolocation: { latitude: 30.2741, longitude: 120.1551 },
+    permissions: ['geolocation'],
+  })
+  await context.addInitScript(() => {
+    if (localStorage.getItem('kx:protocol_agreed') === null) localStorage.setItem('kx:protocol_agreed', 'true')
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
+  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (init) await init(page)
+  return { page, cdp, close: () => context.close() }
+}
+
+interface Transfer {
+  js: number
+  css: number
+}
+
+function countTransfer(cdp: CDPSession): { until(): Transfer; total(): Transfer; mark(): void } {
+  const types = new Map<string, string>()
+  const before: Transfer = { js: 0, css: 0 }
+  const all: Transfer = { js: 0, css: 0 }
+  let marked = false
+  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => types.set(e.requestId, e.type))
+  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
+    const t = types.get(e.requestId)
+    const key = t === 'Script' ? 'js' : t === 'Stylesheet' ? 'css' : null
+    if (!key) return
+    all[key] += e.encodedDataLength
+    if (!marked) before[key] += e.encodedDataLength
+  })
+  return {
+    until: () => ({ ...before }),
+    total: () => ({ ...all }),
+    mark: () => {
+      marked = true
+    },
+  }
+}
+
+// Home tab ready: the account data is drawn (the check-in card shows its count).
+const HOME_READY = '[data-bench="home-ready"]'
+
+async function coldStart(browser: Browser, url: string): Promise<{ ms: number; before: Transfer; total: Transfer }> {
+  const { page, cdp, close } = await phone(browser)
+  const transfer = countTransfer(cdp)
+  const start = Date.now()
+  await page.goto(url)
+  await page.waitForSelector(HOME_READY, { timeout: 60_000 })
+  const ms = Date.now() - start
+  transfer.mark()
+  await page.waitForLoadState('networkidle').catch(() => {})
+  await page.waitForTimeout(1500)
+  const out = { ms, before: transfer.until(), total: transfer.total() }
+  await close()
+  return out
+}
+
+async function limitStart(browser: Browser, url: string): Promise<{ ms: number; total: Transfer }> {
+  const { page, cdp, close } = await phone(browser)
+  const transfer = countTransfer(cdp)
+  const start = Date.now()
+  await page.goto(url)
+  await page.waitForFunction(() => /banners: \d+/.test(document.querySelector('.limit-line')?.textContent ?? ''), undefined, { timeout: 60_000 })
+  const ms = Date.now() - start
+  await page.waitForTimeout(300)
+  const out = { ms, total: transfer.total() }
+  await close()
+  return out
+}
+
+const OPENS: [string, string, string, unknown][] = [
+  ['goods list', 'Recycle', 'RecycleList', { type: 'common' }],
+  ['booking page', 'Recycle', 'RecycleOrder', { cartList: [], orderSysType: 'common' }],
+  ['order list', 'Order', 'OrderIndex', { title: '已下单', status: '0' }],
+  ['order detail', 'Order', 'OrderDetail', { orderId: 'bench-0' }],
+  ['map picker', 'Home', 'AMap', {}],
+]
+
+// Router open to the target's "ready" and the first frame painted after it.
+async function pageOpen(page: Page, group: string, key: string, params: unknown): Promise<number> {
+  return page.evaluate(
+    async ([g, k, p]) => {
+      const w = window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }
+      const t0 = performance.now()
+      await w.__kxTest.openRoute(g as string, k as string, p)
+      await new Promise<void>((r) => requestAnimationFrame(() => r()))
+      const ms = performance.now() - t0
+      history.back()
+      await new Promise<void>((r) => setTimeout(r, 300))
+      return ms
+    },
+    [group, key, params] as const,
+  )
+}
+
+async function limitOpen(page: Page): Promise<number> {
+  // the same measure on the limit: mount a bare app in a new layer and paint
+  return page.evaluate(async () => {
+    const t0 = performance.now()
+    const el = document.createElement('div')
+    document.body.appendChild(el)
+    el.textContent = 'x'
+    await new Promise<void>((r) => requestAnimationFrame(() => r()))
+    const ms = performance.now() - t0
+    el.remove()
+    return ms
+  })
+}
+
+async function heapUsed(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
+  return usedSize
+}
+
+async function main(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  execFileSync('npx', ['vite', 'build', '--config', 'bench/vite.limit.config.ts'], { stdio: 'inherit' })
+  const app = await startSandbox({ port: 0, host: '127.0.0.1', distDir: join(root, 'dist') })
+  const limit = await startSandbox({ port: 0, host: '127.0.0.1', distDir: join(root, 'bench', 'dist-limit') })
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
+  })
+  const rows: { figure: string; app: number; limit: number; unit: string; budget?: string; ok?: boolean }[] = []
+  try {
+    const cold: Awaited<ReturnType<typeof coldStart>>[] = []
+    const lim: Awaited<ReturnType<typeof limitStart>>[] = []
+    for (let i = 0; i < RUNS; i++) {
+      app.reset()
+      cold.push(await coldStart(browser, app.url + '/'))
+      lim.push(await limitStart(browser, limit.url + '/'))
+    }
+    const kb = (n: number) => Math.round(n / 102.4) / 10
+    const coldMs = median(cold.map((c) => c.ms))
+    const limMs = median(lim.map((c) => c.ms))
+    rows.push({ figure: 'cold start to home with account data', app: coldMs, limit: limMs, unit: 'ms', budget: '≤ 1.5× limit', ok: coldMs <= 1.5 * limMs })
+    const jsBefore = median(cold.map((c) => c.before.js))
+    rows.push({ figure: 'JS transferred before home ready', app: kb(jsBefore), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB', budget: '< 120 KB', ok: jsBefore < 120 * 1024 })
+    rows.push({ figure: 'CSS transferred before home ready', app: kb(median(cold.map((c) => c.before.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
+    rows.push({ figure: 'JS transferred in all', app: kb(median(cold.map((c) => c.total.js))), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB' })
+    rows.push({ figure: 'CSS transferred in all', app: kb(median(cold.map((c) => c.total.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
+
+    // page opens, warm (chunks cached by the first open)
+    app.reset()
+    const session = await phone(browser)
+    await session.cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+    await session.page.goto(app.url + '/')
+    await session.page.waitForSelector(HOME_READY, { timeout: 60_000 })
+    const limitSession = await phone(browser)
+    await limitSession.page.goto(limit.url + '/')
+    for (const [label, group, key, params] of OPENS) {
+      await pageOpen(session.page, group, key, params)
+      const times: number[] = []
+      const limits: number[] = []
+      for (let i = 0; i < RUNS; i++) {
+        times.push(await pageOpen(session.page, group, key, params))
+        limits.push(await limitOpen(limitSession.page))
+      }
+      const m = median(times)
+      rows.push({ figure: `open ${label}`, app: Math.round(m), limit: Math.round(median(limits)), unit: 'ms', budget: '< 100 ms', ok: m < 100 })
+    }
+
+    // memory: open and close 20 pages
+    const before = await heapUsed(session.cdp)
+    for (let i = 0; i < 20; i++) {
+      const [, group, key, params] = OPENS[i % OPENS.length]
+      await pageOpen(session.page, group, key, params)
+    }
+    await session.page.waitForTimeout(500)
+    const after = await heapUsed(session.cdp)
+    const ratio = after / before
+    rows.push({ figure: 'JS heap after 20 pages / before', app: Math.round(ratio * 1000) / 1000, limit: 1, unit: '×', budget: '≤ 1.10', ok: ratio <= 1.1 })
+    await session.close()
+    await limitSession.close()
+  } finally {
+    await browser.close()
+    await app.close()
+    await limit.close()
+  }
+
+  const line = (cells: string[]) => `| ${cells.join(' | ')} |`
+  const table = [
+    line(['figure', 'app', 'limit', 'ratio', 'budget', 'holds']),
+    line(['---', '---:', '---:', '---:', '---', '---']),
+    ...rows.map((r) =>
+      line([r.figure, `${r.app} ${r.unit}`, `${r.limit} ${r.unit}`, r.limit ? (r.app / r.limit).toFixed(2) : '—', r.budget ?? '', r.ok === undefined ? '' : r.ok ? 'yes' : 'NO']),
+    ),
+  ].join('\n')
+  console.log(table)
+  mkdirSync(results, { recursive: true })
+  writeFileSync(join(results, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`), JSON.stringify({ runs: RUNS, rows }, null, 2))
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})
