@@ -1,0 +1,44 @@
+// Reverse geocoding at the map provider's web service.
+import { appConfig } from '@/config/appConfig'
+import { HttpRequest } from '@/utils/network/HttpRequest'
+import { fields, type ApiParams } from './fields'
+
+// no leading slash: the map host ends with one
+export const GEOCODE_REGEO = 'geocode/regeo'
+
+export interface RegeocodePoi {
+  id: string
+  name: string
+  address: string
+  // "longitude,latitude"
+  location: string
+  // metres
+  distance: number | string
+  [key: string]: unknown
+}
+
+export interface RegeocodeAddressComponent {
+  country?: string
+  province?: string
+  city?: string | unknown[]
+  citycode?: string
+  district?: string
+  adcode?: string
+  township?: string
+  streetNumber?: { street?: string; number?: string; [key: string]: unknown }
+  [key: string]: unknown
+}
+
+export interface RegeocodeResult {
+  addressComponent: RegeocodeAddressComponent
+  pois: RegeocodePoi[]
+  formatted_address?: string
+  [key: string]: unknown
+}
+
+export default {
+  // {key, location: "lng,lat", poitype, radius, extensions, batch, roadlevel}
+  async getGeocode(params: ApiParams): Promise<RegeocodeResult> {
+    return HttpRequest.getData<RegeocodeResult>(appConfig.SERVICE_AMAP, GEOCODE_REGEO, fields(params))
+  },
+}
