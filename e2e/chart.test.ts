@@ -1,0 +1,74 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Frame } from 'playwright-core'
+import { openApp, type AppSession } from './harness'
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+// Stores a classified photo's score for the signed-in device, as the photo
+// check-in would.
+async function addScore(session: AppSession, token: string, score: number): Promise<void> {
+  const body = new URLSearchParams({ appkey: 'SandboxAppKey00000000000000000001', sysType: 'AI_Punch', aiScore: String(score) })
+  const res = await fetch(`${session.sandbox.url}/qm/api/v1/ai/picture/add`, { method: 'POST', headers: { Authorization: `Bearer ${token}` }, body })
+  expect(((await res.json()) as { code: number }).code).toBe(200)
+}
+
+// Pixels of the chart's canvas: all drawn ones, and the white ones (the
+// series line, its point borders and labels are white; the axis labels are blue).
+function canvasPixels(frame: Frame): Promise<{ drawn: number; white: number }> {
+  return frame.evaluate(() => {
+    const canvas = document.querySelector('canvas')
+    const ctx = canvas?.getContext('2d')
+    if (!canvas || !ctx || !canvas.width) return { drawn: 0, white: 0 }
+    const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data
+    let drawn = 0
+    let white = 0
+    for (let i = 0; i < data.length; i += 4) {
+      if (data[i + 3] > 0) drawn++
+      if (data[i + 3] > 200 && data[i] > 240 && data[i + 1] > 240 && data[i + 2] > 240) white++
+    }
+    return { drawn, white }
+  })
+}
+
+describe('chart page', () => {
+  it('draws the line chart from the options the kitchen-waste bag page left for it', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-chart-1' })
+    const { page } = app
+    // the home tab logs the device in and keeps the token
+    await page.waitForFunction(() => localStorage.getItem('kx:AccessToken'), undefined, { timeout: 15_000 })
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kx:AccessToken'))) ?? '""') as string
+    expect(token).not.toBe('')
+    for (const score of [80.2, 95, 60.9]) await addScore(app, token, score)
+
+    await page.evaluate(() => {
+      const w = window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }
+      return w.__kxTest.openRoute('Bag', 'BagWet', { bagNum: 3 })
+    })
+    const web = page.locator('.kx-page iframe.kx-webview__frame')
+    await web.waitFor({ timeout: 15_000 })
+    // the frame is the app's own chart page, sandboxed without same-origin access
+    expect(await web.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    const src = (await web.getAttribute('src')) ?? ''
+    expect(new URL(src).pathname).toMatch(/\/chart\.html$/)
+    expect(new URL(src).hash).toMatch(/^#[A-Za-z0-9]{6}$/)
+
+    await page.waitForFunction(() => [...document.querySelectorAll('iframe')].some((f) => f.src.includes('/chart.html')))
+    const frame = () => page.frames().find((f) => f.url().includes('/chart.html'))
+    await expect.poll(() => Boolean(frame()), { timeout: 15_000 }).toBe(true)
+    const chart = frame()!
+    expect(await chart.evaluate(() => window.origin)).toBe('null')
+    // the points arrive after the page's request: the series is drawn in white
+    await expect.poll(async () => (await canvasPixels(chart)).white, { timeout: 15_000, interval: 250 }).toBeGreaterThan(200)
+    const pixels = await canvasPixels(chart)
+    expect(pixels.drawn).toBeGreaterThan(pixels.white)
+    expect(await chart.locator('#loading').isVisible()).toBe(false)
+    // the loading icon over the web view is gone
+    await expect.poll(() => page.locator('.w-echarts__loading').count()).toBe(0)
+    await app.shot('kitchen-waste chart')
+    expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
+  })
+})

@@ -1,0 +1,11 @@
+// The list kit: grouped list, rows, icon, check box, check-box and radio rows.
+export { default as AmList } from './am-list/am-list.vue'
+export { default as AmListItem } from './am-list/am-list-item.vue'
+export { default as AmIcon } from './am-icon/am-icon.vue'
+export { default as AmCheckbox } from './am-checkbox/am-checkbox.vue'
+export { default as AmListCheckbox } from './am-list-checkbox/am-list-checkbox.vue'
+export { default as AmListRadio } from './am-list-radio/am-list-radio.vue'
+export { itemProps, titleColumn, hasArrow } from './am-list/item-props'
+export { itemMixin } from './am-list/item-mixin'
+export { makeClassList } from './utils/makeClassList'
+export { theme, iconSizes } from './theme'
