@@ -24,8 +24,14 @@ import mdSearch from 'ionicons/dist/ionicons/svg/md-search.svg?raw'
 import mdCall from 'ionicons/dist/ionicons/svg/md-call.svg?raw'
 import mdCamera from 'ionicons/dist/ionicons/svg/md-camera.svg?raw'
 import mdQrScanner from 'ionicons/dist/ionicons/svg/md-qr-scanner.svg?raw'
+import iosPhonePortrait from 'ionicons/dist/ionicons/svg/ios-phone-portrait.svg?raw'
+import mdSync from 'ionicons/dist/ionicons/svg/md-sync.svg?raw'
+import mdTime from 'ionicons/dist/ionicons/svg/md-time.svg?raw'
 
 export const glyphs: Record<string, string> = {
+  'md-time': mdTime,
+  'tb-loading-c': mdSync,
+  'ios-phone-portrait': iosPhonePortrait,
   'md-arrow-back': mdArrowBack,
   'ios-arrow-back': iosArrowBack,
   'ios-arrow-forward': iosArrowForward,
@@ -54,4 +60,8 @@ export const glyphs: Record<string, string> = {
   'tb-more': mdMore,
   'tb-group-fill': mdPeople,
   'tb-pic-fill': mdImage,
+  'tb-check': mdCheckmark,
+  'tb-search': mdSearch,
+  'tb-round-check-fill': iosCheckmarkCircle,
+  'tb-round-check': iosCheckmarkCircleOutline,
 }

@@ -6,7 +6,14 @@ import * as device from './device'
 import * as files from './files'
 import * as http from './http'
 import * as pageStatus from './pageStatus'
+import { getLocation, location } from './location'
+import { takePicture, pickPicture } from './camera'
+import { scanCode } from './scanner'
+import { pushServices } from './push'
+import { hotUpdateServices } from './hotUpdate'
 import { logUnsupported } from './ui'
+import { uiKitServices } from './uiKit'
+import { selectCity } from './citypicker'
 
 function toastCall(message: unknown, options?: ui.ToastOptions): void {
   if (message && typeof message === 'object' && !Array.isArray(message)) {
@@ -43,6 +50,14 @@ export const services = {
   // page-status listeners
   sendPageStatus: pageStatus.sendPageStatus,
   logUnsupported,
+  // city picker (province, city, district)
+  selectCity,
+  // location, camera and picture picker, QR scanner
+  getLocation, location, takePicture, pickPicture, scanCode,
+  // push notifications and hot update (stand-ins in the browser)
+  ...pushServices, ...hotUpdateServices,
+  // fonts, measuring, transitions, picture sizes, dialler, rich text, web pages
+  ...uiKitServices,
 }
 
 export type HostServices = typeof services

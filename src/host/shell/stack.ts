@@ -1,6 +1,6 @@
 // The page stack: every page is its own Vue app mounted in its own layer.
 import { createApp, type App, type Component, type ComponentPublicInstance } from 'vue'
-import { loadPage } from './loader'
+import { hasPage, loadPage } from './loader'
 import { normalizePagePath, resolvePagePath } from './paths'
 import { writeLog } from '../services/log'
 import { toast } from '../services/ui'
@@ -190,7 +190,7 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
 
 // Open by a path relative to the caller's directory.
 export function openPageFrom(caller: PageInstance | null, path: string, options: OpenOptions = {}): Promise<PageInstance | null> {
-  const resolved = resolvePagePath(path, caller ? topLevel(caller).path : null)
+  const resolved = resolvePagePath(path, caller ? caller.path : null)
   if (!resolved) {
     writeLog('warn', [`host: "${String(path)}" is not a page path`])
     return Promise.resolve(null)
@@ -279,7 +279,14 @@ export function closePageTo(name: string): boolean {
 }
 
 // Mount a page inside another page's element (tab pages). Its lifecycle follows its frame.
-export async function mountEmbedded(parent: PageInstance, path: string, container: HTMLElement, params?: unknown): Promise<PageInstance | null> {
+// A tab that starts hidden passes {active: false}: it gets "ready" but no "resume".
+export async function mountEmbedded(
+  parent: PageInstance,
+  path: string,
+  container: HTMLElement,
+  params?: unknown,
+  options: { active?: boolean } = {},
+): Promise<PageInstance | null> {
   const resolved = resolvePagePath(path, topLevel(parent).path)
   if (!resolved) {
     writeLog('warn', [`host: "${String(path)}" is not a page path`])
@@ -295,6 +302,7 @@ export async function mountEmbedded(parent: PageInstance, path: string, containe
   layer.className = 'kx-embedded'
   container.appendChild(layer)
   const page = makeInstance(resolved, resolved.split('/').pop() ?? resolved, params, {}, layer, parent)
+  page.active = options.active ?? true
   parent.children.push(page)
   try {
     mountInstance(page, component)
@@ -324,6 +332,14 @@ export function setEmbeddedActive(page: PageInstance, active: boolean): void {
   const frame = topLevel(page)
   const frameShown = stack[stack.length - 1] === frame
   if (frameShown) dispatchLifecycle(page, active ? 'resume' : 'pause')
+}
+
+// The page of the app that a path names from the caller's directory, or null
+// when the path is not a page path or no such page exists.
+export function appPagePath(caller: PageInstance | null, path: unknown): string | null {
+  if (typeof path !== 'string') return null
+  const resolved = resolvePagePath(path, caller ? caller.path : null)
+  return resolved && hasPage(resolved) ? resolved : null
 }
 
 export function topPage(): PageInstance | null {

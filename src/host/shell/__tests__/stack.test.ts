@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage, registerTestPage, flush, pageStack, toasts, logTexts } from '@/host/testing'
 import { resolvePagePath } from '../paths'
-import { backKey, closePage, closePageTo, isEnded } from '../stack'
+import { backKey, closePage, closePageTo, isEnded, mountEmbedded } from '../stack'
 
 function recorder(events: string[], label: string) {
   return defineComponent({
@@ -119,4 +119,15 @@ describe('page stack lifecycle', () => {
     expect(p2!.path).toBe('recycle/recycle-list')
     expect(p2!.name).toBe('recycle-list')
   })
+
+  it('an embedded tab page opens paths from its own directory', async () => {
+    registerTestPage('frame', defineComponent({ render: () => h('div', { id: 'box' }) }))
+    registerTestPage('home/home', defineComponent({ render: () => h('div') }))
+    registerTestPage('home/qrcode', defineComponent({ render: () => h('div') }))
+    const frame = await mountPage('frame')
+    const tab = await mountEmbedded(frame, './home/home', frame.layer.querySelector('#box') as HTMLElement)
+    const opened = await tab!.vm!.$kx.openPage({ url: './qrcode' })
+    expect(opened!.path).toBe('home/qrcode')
+  })
 })
+

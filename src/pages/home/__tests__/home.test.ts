@@ -1,0 +1,449 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import {
+  getCache,
+  logTexts,
+  mountPage,
+  ok,
+  openLoadings,
+  pageStack,
+  scriptTransport,
+  setCache,
+  toasts,
+  type PageInstance,
+  type TransportRequest,
+} from '@/host/testing'
+import { KXRouterData } from '@/module/KXRouterData'
+
+const DEVICE_ID = 'dev-home-0001'
+const TOKEN = 'tok-home-secret'
+
+const ACCOUNT = {
+  roleId: 1,
+  ecoData: { eco: 4 },
+  isPunch: true,
+  isBindPhone: false,
+  coinData: [
+    { coinType: 'zirb', coinNum: 88 },
+    { coinType: 'punch', coinNum: 7 },
+  ],
+  bagData: [
+    { bagType: 'recycleBag', userBagNum: 1, userBagCode: 'RXMN0001' },
+    { bagType: 'wetBag', userBagNum: 3, userBagCode: 'KWPT.XO0001' },
+  ],
+}
+
+// real time, for waiting on module loads while the page's timers are fake
+const realTimeout = globalThis.setTimeout
+const realNow = Date.now
+
+// The test harness waits on 0 ms timers, which the fake clock runs 1 ms on;
+// opening a page so moves the clock by a few ms.
+async function until(done: () => boolean): Promise<void> {
+  const end = realNow() + 10_000
+  while (!done() && realNow() < end) {
+    await vi.advanceTimersByTimeAsync(1)
+    await new Promise((r) => realTimeout(r, 1))
+  }
+  if (!done()) throw new Error('page did not open')
+}
+
+const LOGIN = '/account/login'
+const ACCOUNT_DATA = '/api/v1/account/getAccountSysData'
+const BANNERS = '/banner/list'
+const ARTICLES = '/cms/article/list'
+const REGEO = 'geocode/regeo'
+
+type Geo = { getCurrentPosition: ReturnType<typeof vi.fn> }
+
+function stubGeolocation(answer: 'never' | 'ok' | 'fail' = 'never'): Geo {
+  const geo = {
+    getCurrentPosition: vi.fn((success: PositionCallback, failure: PositionErrorCallback) => {
+      if (answer === 'ok') success({ coords: { latitude: 34.75, longitude: 113.62, accuracy: 10 } } as GeolocationPosition)
+      if (answer === 'fail') failure({ code: 1, message: 'denied' } as GeolocationPositionError)
+    }),
+  }
+  Object.defineProperty(navigator, 'geolocation', { value: geo, configurable: true })
+  return geo
+}
+
+const REGEOCODE = {
+  status: '1',
+  regeocode: {
+    formatted_address: '河南省郑州市二七区大学路',
+    addressComponent: {
+      country: '中国',
+      province: '河南省',
+      city: '郑州市',
+      citycode: '0371',
+      district: '二七区',
+      adcode: '410103',
+      township: '淮河路街道',
+      streetNumber: { street: '大学路', number: '40号' },
+    },
+    pois: [{ id: 'B0001', name: '绿城小区', address: '大学路40号', location: '113.62,34.75', distance: '30' }],
+  },
+}
+
+// A transport for the usual start: banners, articles, login and account data all answer.
+function backend() {
+  return scriptTransport()
+    .on(BANNERS, ok({ list: [{ imgUrl: 'https://img.example/b1.png', actionParams: 'https://example.com/1' }] }))
+    .on(ARTICLES, ok({ list: [{ title: 'a' }] }))
+    .on(LOGIN, ok({ token: TOKEN }))
+    .on(ACCOUNT_DATA, ok(ACCOUNT))
+    .on(REGEO, REGEOCODE)
+}
+
+function callsTo(calls: TransportRequest[], suffix: string): TransportRequest[] {
+  return calls.filter((c) => c.url.split('?')[0].endsWith(suffix))
+}
+
+// Let promises and module loads run, without moving the clock.
+async function settle(rounds = 10): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await vi.advanceTimersByTimeAsync(0)
+    await new Promise((r) => realTimeout(r, 0))
+  }
+}
+
+async function mountHome(): Promise<PageInstance> {
+  let page: PageInstance | null = null
+  const pending = mountPage('home/home').then((p) => {
+    page = p
+  })
+  await until(() => page !== null)
+  await pending
+  await settle()
+  return page!
+}
+
+function text(page: PageInstance): string {
+  return page.layer.textContent ?? ''
+}
+
+// Cover the home with another page and close it again: the home resumes.
+async function coverAndReturn(): Promise<void> {
+  const blank = defineComponent({ render: () => h('div', 'blank') })
+  let top: PageInstance | null = null
+  void mountPage(blank, { path: 'test/blank' }).then((p) => {
+    top = p
+  })
+  await until(() => top !== null)
+  top!.vm!.$kx.closePage()
+  await settle()
+}
+
+// load the page's code once with real timers: later opens then take no time
+beforeAll(async () => {
+  await import('../home.vue')
+  await import('@/api/amap')
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setCache('__device_uuid', DEVICE_ID)
+  stubGeolocation('never')
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('home start-up and device login', () => {
+  it('first start: stores the device, logs in, then loads the account data into the cards', async () => {
+    const t = backend()
+    const page = await mountHome()
+
+    const login = callsTo(t.calls, LOGIN)
+    expect(login).toHaveLength(1)
+    expect(login[0].data).toMatchObject({ accountType: 'deviceId', openId: DEVICE_ID, platform: 'web' })
+    expect(JSON.parse(String(login[0].data!.deviceInfo))).toMatchObject({ uuid: DEVICE_ID, platform: 'web' })
+    expect(getCache('DeviceInfo')).toMatchObject({ uuid: DEVICE_ID })
+    expect(getCache('AccessToken')).toBe(TOKEN)
+    expect((page.vm as unknown as { accessToken: string }).accessToken).toBe(TOKEN)
+
+    // the account data goes out after the login, with the new token
+    const paths = t.calls.map((c) => c.url.split('?')[0])
+    const loginAt = paths.findIndex((p) => p.endsWith(LOGIN))
+    const dataAt = paths.findIndex((p) => p.endsWith(ACCOUNT_DATA))
+    expect(dataAt).toBeGreaterThan(loginAt)
+    expect(t.calls[dataAt].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+
+    expect(getCache('AccountData')).toEqual(ACCOUNT)
+    expect(getCache('WetBagData')).toEqual(ACCOUNT.bagData[1])
+    expect(text(page)).toContain('加油，已收集7个啦')
+    expect(text(page)).toContain('剩余数量: 3')
+    expect(text(page)).toContain('查看详情')
+    expect(text(page)).toContain('绑定手机号领取海量权益哦')
+
+    const logs = logTexts()
+    for (const line of ['获取设备信息', '开始登录 By uuidLogin', 'token为空 尝试登陆', 'uuidLogin - begin', 'uuidLogin - result', '登录已完成', '获取账户数据-------------', '获取数据结束-------------']) {
+      expect(logs.some((l) => l.startsWith(line))).toBe(true)
+    }
+    expect(logs.filter((l) => l.includes(TOKEN) || l.includes(DEVICE_ID))).toEqual([])
+
+    // a later resume fetches the account data again
+    await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(2)
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+  })
+
+  it('a stored valid token: no login, the account data is fetched once at once', async () => {
+    setCache('AccessToken', 'tok-stored')
+    const t = backend()
+    const page = await mountHome()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
+    const data = callsTo(t.calls, ACCOUNT_DATA)
+    expect(data).toHaveLength(1)
+    expect(data[0].headers?.Authorization).toBe('Bearer tok-stored')
+    expect(text(page)).toContain('剩余数量: 3')
+  })
+
+  it.each([401, 500])('a stored token answered with %i: one renewed login, one more fetch, a second failure only logged', async (code) => {
+    setCache('AccessToken', 'tok-old')
+    // keeps failing (a page that retried without end would stop at the fifth call)
+    let n = 0
+    const t = backend().on(ACCOUNT_DATA, () => (++n > 4 ? ok(ACCOUNT) : { code, msg: 'expired', data: null }))
+    const page = await mountHome()
+    await vi.advanceTimersByTimeAsync(100)
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    const data = callsTo(t.calls, ACCOUNT_DATA)
+    expect(data).toHaveLength(2)
+    expect(data[1].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+    expect(logTexts().filter((l) => l.startsWith('getAccountSysData - error'))).toHaveLength(2)
+    expect(logTexts().filter((l) => l === '开始重新登录')).toHaveLength(1)
+    // the page keeps its start values
+    expect(text(page)).toContain('Hi, 快来完成第一次签到吧')
+    expect(text(page)).toContain('请先绑定袋子')
+  })
+
+  it('a renewed login whose second fetch succeeds fills the cards', async () => {
+    setCache('AccessToken', 'tok-old')
+    let n = 0
+    const t = backend().on(ACCOUNT_DATA, () => (++n === 1 ? { code: 401, msg: 'expired' } : ok(ACCOUNT)))
+    const page = await mountHome()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(getCache('AccessToken')).toBe(TOKEN)
+    expect(text(page)).toContain('剩余数量: 3')
+  })
+
+  it('another rejection code: no login, the start values stay', async () => {
+    setCache('AccessToken', 'tok-old')
+    const t = backend().on(ACCOUNT_DATA, { code: 403, msg: 'no' })
+    const page = await mountHome()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+    expect(getCache('AccessToken')).toBe('tok-old')
+    expect(text(page)).toContain('Hi, 快来完成第一次签到吧')
+    expect(text(page)).toContain('请先绑定袋子')
+    expect(text(page)).toContain('绑定手机号领取海量权益哦')
+  })
+
+  it('a failed device login still fetches the account data; resuming without a token fetches nothing', async () => {
+    const t = backend().on(LOGIN, { code: 502, msg: 'down' }).on(ACCOUNT_DATA, { code: 403, msg: 'no token' })
+    await mountHome()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+    expect(logTexts().some((l) => l.startsWith('uuidLogin - error'))).toBe(true)
+    await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+  })
+
+  it('closes the loading indicator after the articles, while the login still runs', async () => {
+    let releaseLogin: (v: unknown) => void = () => {}
+    const t = backend().on(LOGIN, () => new Promise((r) => (releaseLogin = r)))
+    await mountHome()
+    expect(callsTo(t.calls, ARTICLES)).toHaveLength(1)
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(0)
+    expect(openLoadings()).toBe(0)
+    releaseLogin(ok({ token: TOKEN }))
+    await settle()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+  })
+
+  it('keeps the loading indicator open until the article call has ended', async () => {
+    let releaseArticles: (v: unknown) => void = () => {}
+    backend().on(ARTICLES, () => new Promise((r) => (releaseArticles = r)))
+    await mountHome()
+    expect(openLoadings()).toBe(1)
+    releaseArticles({ code: 500, msg: 'down' })
+    await settle()
+    expect(openLoadings()).toBe(0)
+  })
+})
+
+describe('account data edge cases', () => {
+  it.each([
+    ['no coinData', { ...ACCOUNT, coinData: undefined }],
+    ['one coinData entry', { ...ACCOUNT, coinData: [{ coinType: 'zirb', coinNum: 5 }] }],
+    ['an empty coinData', { ...ACCOUNT, coinData: [] }],
+  ])('%s: the check-in card counts 0 and the page carries on', async (_name, data) => {
+    backend().on(ACCOUNT_DATA, ok(data))
+    const page = await mountHome()
+    expect(text(page)).toContain('Hi, 快来完成第一次签到吧')
+    expect(text(page)).toContain('剩余数量: 3')
+    expect(getCache('AccountData')).toEqual(JSON.parse(JSON.stringify(data)))
+  })
+
+  it('no bagData, or no wetBag entry: the wet-bag card and WetBagData stay as they were', async () => {
+    setCache('WetBagData', { bagType: 'wetBag', userBagNum: 2, userBagCode: 'KWPT.OLD' })
+    backend().on(ACCOUNT_DATA, ok({ ...ACCOUNT, bagData: undefined, isBindPhone: true }))
+    const page = await mountHome()
+    expect(text(page)).toContain('请先绑定袋子')
+    expect(text(page)).not.toContain('绑定手机号领取海量权益哦')
+    expect(getCache('WetBagData')).toEqual({ bagType: 'wetBag', userBagNum: 2, userBagCode: 'KWPT.OLD' })
+    expect(text(page)).toContain('加油，已收集7个啦')
+  })
+
+  it('with several wetBag entries the last one stays', async () => {
+    const bags = [
+      { bagType: 'wetBag', userBagNum: 1, userBagCode: 'KWPT.A' },
+      { bagType: 'wetBag', userBagNum: 0, userBagCode: 'KWPT.B' },
+    ]
+    backend().on(ACCOUNT_DATA, ok({ ...ACCOUNT, bagData: bags }))
+    const page = await mountHome()
+    expect(getCache('WetBagData')).toEqual(bags[1])
+    expect(text(page)).toContain('绑定袋子')
+  })
+})
+
+describe('content', () => {
+  it('banners replace the placeholder; a failed banner call keeps it', async () => {
+    const t = backend()
+    const page = await mountHome()
+    expect(callsTo(t.calls, BANNERS)[0].data).toMatchObject({ status: '0' })
+    expect(page.layer.querySelector<HTMLImageElement>('.home-banner__img')!.getAttribute('src')).toBe('https://img.example/b1.png')
+  })
+
+  it('a failed banner call keeps the placeholder picture', async () => {
+    backend().on(BANNERS, { code: 500, msg: 'down' })
+    const page = await mountHome()
+    const img = page.layer.querySelector<HTMLImageElement>('.home-banner__img')!
+    expect(img.getAttribute('src')).toContain('banner')
+    expect(logTexts().some((l) => l.startsWith('HomeBanner：error'))).toBe(true)
+  })
+
+  it('a pull whose two calls both fail still ends after 1000 ms with the toast', async () => {
+    backend()
+    const page = await mountHome()
+    scriptTransport().on(BANNERS, { code: 500, msg: 'down' }).on(ARTICLES, { code: 500, msg: 'down' })
+    const scroller = page.vm!.$refs.scroller as { finishRefresh(): void; setNoMore(v: boolean): void }
+    const finish = vi.spyOn(scroller, 'finishRefresh')
+    const more = vi.spyOn(scroller, 'setNoMore')
+    const pageVm = page.vm as unknown as { refreshListener(): Promise<void> }
+    void pageVm.refreshListener()
+    await settle()
+    await vi.advanceTimersByTimeAsync(999)
+    expect(finish).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(finish).toHaveBeenCalledTimes(1)
+    expect(more).toHaveBeenCalledWith(false)
+    expect(toasts()).toContain('刷新数据成功...')
+  })
+})
+
+describe('location', () => {
+  it('never answered: asks three times, at about 4, 6 and 8 s, and keeps "定位中..."', async () => {
+    backend()
+    const geo = stubGeolocation('never')
+    const page = await mountHome()
+    // opening the page has moved the fake clock by a few ms
+    await vi.advanceTimersByTimeAsync(3980)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(0)
+    await vi.advanceTimersByTimeAsync(40)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(3)
+    await vi.advanceTimersByTimeAsync(20000)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(3)
+    expect(logTexts().filter((l) => l === '获取地理位置')).toHaveLength(3)
+    expect(page.layer.querySelector('.home-address__name')!.textContent).toBe('定位中...')
+  })
+
+  it('answered at once: shows the place, stores it, the second request still goes out and no third', async () => {
+    const t = backend()
+    const geo = stubGeolocation('ok')
+    const page = await mountHome()
+    await vi.advanceTimersByTimeAsync(4000)
+    await settle()
+    expect(page.layer.querySelector('.home-address__name')!.textContent).toBe('绿城小区')
+    expect(getCache('UserLocation')).toEqual({
+      id: 'B0001',
+      addressName: '绿城小区',
+      address: '大学路40号',
+      country: '中国',
+      province: '河南省',
+      city: '郑州市',
+      cityCode: '0371',
+      district: '二七区',
+      adCode: '410103',
+      street: '大学路',
+      streetNum: '40号',
+      position: [113.62, 34.75],
+    })
+    const regeo = callsTo(t.calls, REGEO)
+    expect(regeo[0].data).toMatchObject({ location: '113.62,34.75', radius: '5000', extensions: 'all' })
+    expect(regeo[0].headers?.Authorization).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(2)
+  })
+
+  it('a failed location stops the ticks and keeps the bar text', async () => {
+    backend()
+    const geo = stubGeolocation('fail')
+    const page = await mountHome()
+    await vi.advanceTimersByTimeAsync(20000)
+    // the request of the second tick was already scheduled when the first failed
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(2)
+    expect(logTexts().filter((l) => l.startsWith('amap - e'))).toHaveLength(2)
+    expect(page.layer.querySelector('.home-address__name')!.textContent).toBe('定位中...')
+  })
+
+  it('a location answer after the user chose a place on the map does not replace the chosen place', async () => {
+    backend()
+    const geo = stubGeolocation('never')
+    const page = await mountHome()
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(geo.getCurrentPosition).toHaveBeenCalledTimes(1)
+    // the user opens the map picker and chooses a place while the request is out
+    const chosen = { id: 'P9', addressName: '选中的地点', address: '某路1号', position: ['113.1', '34.1'] }
+    setCache('UserLocation', chosen)
+    await coverAndReturn()
+    expect(page.layer.querySelector('.home-address__name')!.textContent).toBe('选中的地点')
+    const [success] = geo.getCurrentPosition.mock.calls[0] as [PositionCallback]
+    success({ coords: { latitude: 34.75, longitude: 113.62, accuracy: 10 } } as GeolocationPosition)
+    await settle()
+    expect(getCache('UserLocation')).toEqual(chosen)
+    expect(page.layer.querySelector('.home-address__name')!.textContent).toBe('选中的地点')
+  })
+})
+
+describe('resume and the phone-binding bar', () => {
+  it('picks up a new place and a new phone binding when the page comes back', async () => {
+    const t = backend()
+    const page = await mountHome()
+    expect(text(page)).toContain('绑定手机号领取海量权益哦')
+    setCache('UserLocation', { addressName: '新选的小区' })
+    t.on(ACCOUNT_DATA, ok({ ...ACCOUNT, isBindPhone: true }))
+    await coverAndReturn()
+    expect(page.layer.querySelector('.home-address__name')!.textContent).toBe('新选的小区')
+    expect(text(page)).not.toContain('绑定手机号领取海量权益哦')
+  })
+
+  it('the bar opens the phone binding and the address bar the map picker', async () => {
+    backend()
+    const page = await mountHome()
+    const go = vi.spyOn(page.vm!.$router, 'go').mockResolvedValue(null)
+    page.layer.querySelector<HTMLElement>('.home-page__bind-btn')!.click()
+    expect(go).toHaveBeenLastCalledWith(KXRouterData.Account.BindPhone, { statusBarStyle: false })
+    page.layer.querySelector<HTMLElement>('.home-address')!.click()
+    expect(go).toHaveBeenLastCalledWith(KXRouterData.Home.AMap)
+    expect(pageStack()).toHaveLength(1)
+  })
+})
