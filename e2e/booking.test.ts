@@ -1,0 +1,145 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type AppSession } from './harness'
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
+
+// a small PNG: a blue square
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGElEQVR4nGMQmvafJMQwqmFUw6iGoasBAI8yAwZzx9v6AAAAAElFTkSuQmCC',
+  'base64',
+)
+
+interface SandboxOrder {
+  orderId: string
+  userId: string
+  orderSysType: string
+  totalNum: number
+  totalMoney: number
+  addressId: string | null
+  lines: { name: string; num: number; imgUrls: string[] }[]
+}
+
+// Script errors and failed loads from here on; the browser's own favicon
+// request is not the app's.
+function watchErrors(session: AppSession): string[] {
+  const errors: string[] = []
+  session.page.on('pageerror', (e) => errors.push(String(e)))
+  session.page.on('console', (m) => {
+    if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
+  })
+  return errors
+}
+
+describe('booking a collection', () => {
+  it('a resident books common recyclables with a photo and a new address, sees the result and returns to the tabs', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-booking-1', geolocation: ZHENGZHOU })
+    const { page } = app
+    const errors = watchErrors(app)
+    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+
+    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
+    const goods = page.locator('.recycle-list')
+    await goods.waitFor()
+    expect(await goods.locator('.recycle-list-header__title').textContent()).toBe('可再生资源回收')
+    const rows = goods.locator('.recycle-item')
+    await rows.first().waitFor({ timeout: 10_000 })
+    const first = rows.nth(0)
+    const second = rows.nth(1)
+    const firstName = (await first.locator('.recycle-item__name').textContent()) ?? ''
+    const secondName = (await second.locator('.recycle-item__name').textContent()) ?? ''
+    for (let i = 0; i < 3; i++) await first.getByRole('button', { name: '增加' }).click()
+    await second.getByRole('button', { name: '增加' }).click()
+    await page.locator('.kx-toast', { hasText: `回收 ${secondName} 增加  1 kg` }).waitFor()
+    expect(await first.locator('.recycle-item__num').textContent()).toBe('3')
+    await app.shot('catalogue with a cart')
+
+    // the cart panel lists both goods
+    await goods.locator('.shop-card').click()
+    const panel = goods.locator('.kx-popup')
+    await panel.waitFor()
+    expect(await panel.locator('.recycle-list-goods__cart-head span').first().textContent()).toBe('回收清单(共2种，4kg)')
+    expect(await panel.locator('.recycle-cart__name').allTextContents()).toEqual([firstName, secondName])
+    await app.shot('cart panel')
+    await goods.locator('.shop-card').click()
+    await panel.waitFor({ state: 'detached' })
+
+    // the side menu moves the list to a later sort
+    const menu = goods.locator('.recycle-list-goods__menu-item')
+    if ((await menu.count()) > 1) {
+      await menu.nth(1).click()
+      await expect.poll(() => menu.nth(1).getAttribute('class')).toContain('--active')
+      await expect.poll(() => goods.locator('.recycle-list-goods__list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
+      await menu.nth(0).click()
+    }
+
+    await goods.locator('.shop-card__check').click()
+    const booking = page.locator('.recycle-order')
+    await booking.waitFor()
+    expect(await booking.locator('.recycle-order-item__name').allTextContents()).toEqual([firstName, secondName])
+
+    // no address yet: add one through the card
+    const add = booking.getByRole('button', { name: '+ 添加地址' })
+    await add.waitFor({ timeout: 10_000 })
+    await booking.locator('.recycle-order-button__btn').click()
+    await page.locator('.kx-toast', { hasText: '请输入添加地址' }).waitFor()
+    await add.click()
+    const form = page.locator('.address-add')
+    await form.waitFor()
+    await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).not.toBe('')
+    await form.getByPlaceholder('请输入姓名').fill('张禾予')
+    await form.getByPlaceholder('请输入手机号').fill('13912345678')
+    await form.getByPlaceholder('例：5单元501室').fill('5单元501室')
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await form.waitFor({ state: 'detached' })
+    const card = booking.locator('.logistics-add-item')
+    await card.waitFor({ timeout: 10_000 })
+    expect(await card.locator('.logistics-add-item__name').textContent()).toBe('张禾予')
+
+    // a photo for the first row
+    const chooser = page.waitForEvent('filechooser')
+    await booking.getByRole('button', { name: '拍照' }).first().click()
+    await (await chooser).setFiles({ name: 'paper.png', mimeType: 'image/png', buffer: PHOTO })
+    await page.locator('.kx-toast', { hasText: '上传成功' }).waitFor({ timeout: 10_000 })
+    const photo = booking.locator('.recycle-order-item__img').first()
+    await photo.waitFor()
+    expect(await photo.getAttribute('src')).toMatch(/^https?:\/\//)
+    expect(await booking.locator('.recycle-order-item__retake').first().textContent()).toBe('点击重拍')
+    await app.shot('booking with address and photo')
+
+    await booking.locator('.recycle-order-button__btn').click()
+    const result = page.locator('.recycle-order-result')
+    await result.waitFor()
+    await result.getByText('预约成功').waitFor()
+    await expect.poll(() => result.locator('.recycle-order-result__status').textContent()).toBe('等待再生资源回收员接单')
+    await expect.poll(() => result.locator('.recycle-success__goods > div').count()).toBe(2)
+    const orderNo = (await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent()) ?? ''
+    expect(orderNo).not.toBe('')
+    expect(await result.locator('.recycle-success__row', { hasText: '时间' }).locator('.recycle-success__value').textContent()).toMatch(
+      /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
+    )
+    await app.shot('result page')
+
+    const state = (await app.sandbox.control('state')) as { orders: SandboxOrder[] }
+    const mine = state.orders.find((o) => o.orderId === orderNo)!
+    expect(mine.orderSysType).toBe('common')
+    expect(mine.totalNum).toBe(4)
+    expect(mine.addressId).not.toBeNull()
+    expect(mine.lines.map((l) => [l.name, l.num, l.imgUrls.length])).toEqual([
+      [firstName, 3, 1],
+      [secondName, 1, 0],
+    ])
+
+    await result.getByRole('button', { name: '完成' }).click()
+    await result.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+    await page.locator('.recycle-button').first().waitFor()
+    expect(errors).toEqual([])
+  })
+})
