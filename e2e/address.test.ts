@@ -1,0 +1,194 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type AppSession } from './harness'
+
+// Answers of 400 and above that the app asked for. The browser's own favicon
+// request is not the app's.
+function watchFailures(session: AppSession): string[] {
+  const failed: string[] = []
+  session.page.on('response', (r) => {
+    if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.ico') failed.push(`${r.status()} ${r.url()}`)
+  })
+  return failed
+}
+
+// Script errors, and failed loads other than those counted by watchFailures.
+function allImagesShown(el: Element): boolean {
+  return [...el.querySelectorAll('img')].every((i) => i.complete && i.naturalWidth > 0)
+}
+
+function pageErrors(session: AppSession): string[] {
+  return session.errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404'))
+}
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
+
+describe('address book', () => {
+  it('a resident adds a default address from the my tab with a place from the map, and booking shows it', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-address-1', geolocation: ZHENGZHOU })
+    const { page } = app
+    const failed = watchFailures(app)
+    // let the home tab log in and locate first
+    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+
+    await page.locator('[data-tab="my"]').click()
+    const my = page.locator('.my-home')
+    await my.waitFor()
+    await expect.poll(() => my.locator('.user-header__name').textContent()).not.toBe('')
+    await expect.poll(() => my.evaluate(allImagesShown)).toBe(true)
+    await app.shot('my tab')
+
+    await my.locator('.cell-item', { hasText: '地址管理' }).click()
+    const list = page.locator('.address-management')
+    await list.waitFor()
+    await list.getByText('还没有地址哦').waitFor()
+    await expect.poll(() => list.evaluate(allImagesShown)).toBe(true)
+    await app.shot('empty address book')
+    await list.getByRole('button', { name: '+ 添加地址' }).click()
+
+    const form = page.locator('.address-add')
+    await form.waitFor()
+    expect(await form.locator('.common-header__title').textContent()).toBe('添加地址')
+    await form.getByPlaceholder('请输入姓名').fill('张禾予')
+    await form.getByPlaceholder('请输入手机号').fill('13912345678')
+
+    // take the place from the map picker
+    await form.locator('.convert-content__locate').click()
+    const picker = page.locator('.amap-page')
+    await picker.waitFor()
+    const rows = picker.locator('.amap-page__row')
+    await rows.first().waitFor({ timeout: 10_000 })
+    const place = (await picker.locator('.amap-page__name').nth(1).textContent()) ?? ''
+    expect(place).not.toBe('')
+    await rows.nth(1).click()
+    await picker.waitFor({ state: 'detached' })
+    await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).toBe(place)
+    const region = (await form.locator('.convert-content__region').textContent()) ?? ''
+    expect(region.split(' ')).toHaveLength(3)
+    // what the resident typed is still there
+    expect(await form.getByPlaceholder('请输入姓名').inputValue()).toBe('张禾予')
+
+    await form.getByPlaceholder('例：5单元501室').fill('5单元501室')
+    await form.locator('.convert-content__default').click()
+    await form.getByText('已设为默认地址').waitFor()
+    await expect.poll(() => form.evaluate(allImagesShown)).toBe(true)
+    await app.shot('filled form')
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await page.locator('.kx-toast', { hasText: '添加成功' }).waitFor()
+    await form.waitFor({ state: 'detached' })
+
+    // the list reloads on resume and shows the new default address
+    const row = list.locator('.address-item')
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.locator('.address-item__name').textContent()).toBe('张禾予')
+    expect(await row.locator('.address-item__address').textContent()).toBe(place)
+    expect(await row.locator('.address-item__house').textContent()).toBe('5单元501室')
+    await row.getByText('默认地址').waitFor()
+    await expect.poll(() => list.evaluate(allImagesShown)).toBe(true)
+    await app.shot('address book with the default address')
+
+    // back to the tabs, and book a collection from the home tab
+    await list.locator('.common-header__back').click()
+    await list.waitFor({ state: 'detached' })
+    await page.locator('[data-tab="home"]').click()
+    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
+    const goods = page.locator('.recycle-list')
+    await goods.waitFor()
+    const plus = goods.getByRole('button', { name: '增加' }).first()
+    await plus.waitFor({ timeout: 10_000 })
+    await plus.click()
+    await goods.locator('.shop-card__check').click()
+
+    const booking = page.locator('.recycle-order')
+    await booking.waitFor()
+    const card = booking.locator('.logistics-add-item')
+    await card.waitFor({ timeout: 10_000 })
+    expect(await card.locator('.logistics-add-item__name').textContent()).toBe('张禾予')
+    expect(await card.locator('.logistics-add-item__phone').textContent()).toBe('13912345678')
+    await app.shot('booking shows the default address')
+    expect(failed).toEqual([])
+    expect(pageErrors(app)).toEqual([])
+  })
+
+  it('choosing a row from the list makes it the default one', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-address-2', geolocation: ZHENGZHOU })
+    const { page } = app
+    const failed = watchFailures(app)
+    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await page.locator('[data-tab="my"]').click()
+    const my = page.locator('.my-home')
+    await my.waitFor()
+
+    const addOne = async (name: string, house: string, makeDefault: boolean) => {
+      await my.locator('.cell-item', { hasText: '地址管理' }).click()
+      const list = page.locator('.address-management')
+      await list.waitFor()
+      await list.getByRole('button', { name: '+ 添加地址' }).first().click()
+      const form = page.locator('.address-add')
+      await form.waitFor()
+      // a new address starts from the stored location
+      await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).not.toBe('')
+      await form.getByPlaceholder('请输入姓名').fill(name)
+      await form.getByPlaceholder('请输入手机号').fill('13812345678')
+      await form.getByPlaceholder('例：5单元501室').fill(house)
+      if (makeDefault) await form.locator('.convert-content__default').click()
+      await form.getByRole('button', { name: '确定添加' }).click()
+      await form.waitFor({ state: 'detached' })
+      await list.locator('.common-header__back').click()
+      await list.waitFor({ state: 'detached' })
+    }
+    await addOne('第一', '1单元101室', true)
+    await addOne('第二', '2单元202室', false)
+
+    await my.locator('.cell-item', { hasText: '地址管理' }).click()
+    const list = page.locator('.address-management')
+    await expect.poll(() => list.locator('.address-item').count()).toBe(2)
+    const second = list.locator('.address-item', { hasText: '第二' })
+    expect(await second.getByText('默认地址').count()).toBe(0)
+    // choosing a row closes the list
+    await second.locator('.address-item__block').click()
+    await list.waitFor({ state: 'detached' })
+    const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('kx:SelectedAddress') ?? 'null'))
+    expect(chosen.userName).toBe('第二')
+
+    await my.locator('.cell-item', { hasText: '地址管理' }).click()
+    await list.waitFor()
+    await expect.poll(() => list.locator('.address-item', { hasText: '第二' }).getByText('默认地址').count()).toBe(1)
+    expect(await list.locator('.address-item', { hasText: '第一' }).getByText('默认地址').count()).toBe(0)
+    await app.shot('second address is the default')
+
+    // edit the first one: the city picker changes the region, the save keeps the rest
+    await list.locator('.address-item', { hasText: '第一' }).locator('.address-item__edit').click()
+    const form = page.locator('.address-add')
+    await form.waitFor()
+    expect(await form.locator('.common-header__title').textContent()).toBe('编辑地址')
+    await form.locator('.convert-content__row--column').click()
+    const sheet = page.locator('.kx-citypicker')
+    await sheet.locator('.van-picker__confirm').waitFor()
+    await page.waitForTimeout(400)
+    await app.shot('city picker')
+    const districts = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
+    const other = (await districts.nth(2).textContent())?.trim() ?? ''
+    await districts.nth(2).click()
+    await page.waitForTimeout(400)
+    await sheet.locator('.van-picker__confirm').click()
+    await sheet.waitFor({ state: 'detached' })
+    expect((await form.locator('.convert-content__region').textContent())?.split(' ')[2]).toBe(other)
+    await form.getByRole('button', { name: '确定修改' }).click()
+    await page.locator('.kx-toast', { hasText: '修改成功' }).waitFor()
+    await form.waitFor({ state: 'detached' })
+    const first = list.locator('.address-item', { hasText: '第一' })
+    await first.waitFor()
+    expect(await first.locator('.address-item__house').textContent()).toBe('1单元101室')
+    expect(await first.getByText('默认地址').count()).toBe(0)
+    expect(failed).toEqual([])
+    expect(pageErrors(app)).toEqual([])
+  })
+})

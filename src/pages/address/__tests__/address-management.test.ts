@@ -1,0 +1,250 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import {
+  flush,
+  getCache,
+  logTexts,
+  mountPage,
+  ok,
+  pageStack,
+  registerTestPage,
+  scriptTransport,
+  toasts,
+  type TransportRequest,
+} from '@/host/testing'
+
+const LIST = '/api/v1/address/userAddress/list'
+const UPDATE = '/api/v1/address/userAddress/update'
+const DEL = '/api/v1/address/userAddress/del'
+
+const home = { addressId: 'a1', userName: '张三', phoneNum: '13800000001', address: '金水花园', houseNum: '5单元501室', isDefault: '1' }
+const office = { addressId: 'a2', userName: '李四', phoneNum: '13900000002', address: '科技大厦', houseNum: '12楼', isDefault: '0' }
+
+// The form page under the list is a stand-in that shows its parameters.
+registerTestPage('address/address-add', defineComponent({ render: () => h('div', { class: 'form-stub' }) }))
+
+function rows(page: { layer: HTMLElement }): HTMLElement[] {
+  return [...page.layer.querySelectorAll<HTMLElement>('.address-item')]
+}
+
+function text(page: { layer: HTMLElement }): string {
+  return page.layer.textContent ?? ''
+}
+
+async function openList() {
+  const page = await mountPage('address/address-management')
+  await flush()
+  return page
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('what the list shows', () => {
+  it('shows the loading view and no row before the first answer', async () => {
+    scriptTransport().on(LIST, () => new Promise(() => {}))
+    const page = await openList()
+    expect(rows(page)).toHaveLength(0)
+    expect(text(page)).toContain('加载中...')
+    expect(text(page)).not.toContain('还没有地址哦')
+  })
+
+  it('shows the empty view, not a blank row, after a failed first load', async () => {
+    scriptTransport().on(LIST, { code: 500, msg: 'busy', data: null })
+    const page = await openList()
+    expect(rows(page)).toHaveLength(0)
+    expect(text(page)).toContain('还没有地址哦')
+    expect(logTexts().some((t) => t.includes('getItemInfo- error'))).toBe(true)
+  })
+
+  it('shows the empty view with one add button for an empty book', async () => {
+    scriptTransport().on(LIST, ok({ count: 0, list: [] }))
+    const page = await openList()
+    expect(text(page)).toContain('还没有地址哦')
+    const adds = [...page.layer.querySelectorAll('button')].filter((b) => b.textContent?.includes('+ 添加地址'))
+    expect(adds).toHaveLength(1)
+  })
+
+  it('lists the rows in the backend order with the footer button', async () => {
+    scriptTransport().on(LIST, ok({ count: 2, list: [office, home] }))
+    const page = await openList()
+    const shown = rows(page)
+    expect(shown.map((r) => r.querySelector('.address-item__name')?.textContent)).toEqual(['李四', '张三'])
+    expect(shown[1].textContent).toContain('金水花园')
+    expect(shown[1].textContent).toContain('5单元501室')
+    expect(page.layer.querySelector('.address-management__footer')?.textContent).toContain('+ 添加地址')
+    expect(text(page)).not.toContain('还没有地址哦')
+  })
+
+  it('keeps the rows shown when a reload fails', async () => {
+    let fail = false
+    scriptTransport().on(LIST, () => (fail ? { code: 500, msg: 'x' } : ok({ list: [home] })))
+    const page = await openList()
+    fail = true
+    const vm = page.vm as unknown as { getAddressList(): Promise<void> }
+    await vm.getAddressList()
+    await flush()
+    expect(rows(page)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the text "1"', '1', true],
+    ['the number 1', 1, true],
+    ['the text "0"', '0', false],
+    ['no flag', undefined, false],
+  ])('tags the row and draws the divider for %s: %s', async (_name, flag, tagged) => {
+    scriptTransport().on(LIST, ok({ list: [{ ...office, isDefault: flag }] }))
+    const page = await openList()
+    const row = rows(page)[0]
+    expect(row.textContent?.includes('默认地址')).toBe(tagged)
+    expect(!!row.querySelector('.address-item__divider')).toBe(tagged)
+  })
+
+  it('tags every row that the backend marks as default', async () => {
+    scriptTransport().on(LIST, ok({ list: [{ ...home }, { ...office, isDefault: 1 }] }))
+    const page = await openList()
+    expect(rows(page).filter((r) => r.textContent?.includes('默认地址'))).toHaveLength(2)
+  })
+})
+
+describe('reloading', () => {
+  it('loads again on resume', async () => {
+    const t = scriptTransport().on(LIST, ok({ list: [] }))
+    const page = await openList()
+    const before = t.calls.length
+    const ev = new CustomEvent('lifecycle')
+    Object.defineProperty(ev, 'status', { value: 'resume' })
+    ;(page.vm!.$el as HTMLElement).dispatchEvent(ev)
+    await flush()
+    expect(t.calls.length).toBe(before + 1)
+    expect(t.calls.every((c) => Object.keys(c.data ?? {}).join() === 'appkey')).toBe(true)
+  })
+
+  it('reloads 1000 ms after a pull and ends the refresh at once', async () => {
+    const t = scriptTransport().on(LIST, ok({ list: [home] }))
+    const page = await openList()
+    vi.useFakeTimers()
+    const before = t.calls.length
+    const vm = page.vm as unknown as { onRefresh(): void; $refs: { scroller: { finishRefresh(): void } } }
+    const finish = vi.spyOn(vm.$refs.scroller, 'finishRefresh')
+    vm.onRefresh()
+    vi.advanceTimersByTime(999)
+    expect(t.calls.length).toBe(before)
+    vi.advanceTimersByTime(1)
+    expect(t.calls.length).toBe(before + 1)
+    expect(finish).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the newest list when an older answer arrives last', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    scriptTransport().on(LIST, () => new Promise((r) => answers.push(r)))
+    const page = await openList()
+    const vm = page.vm as unknown as { getAddressList(): Promise<void> }
+    while (answers.length) answers.shift()!(ok({ list: [] }))
+    await flush()
+    void vm.getAddressList() // older
+    void vm.getAddressList() // newer
+    await flush()
+    const [older, newer] = answers
+    newer(ok({ list: [home, office] }))
+    await flush()
+    older(ok({ list: [office] }))
+    await flush()
+    expect(rows(page)).toHaveLength(2)
+  })
+})
+
+describe('choosing, adding and editing', () => {
+  it('commits the row, makes it the default with its id alone and closes', async () => {
+    const sent: TransportRequest[] = []
+    scriptTransport()
+      .on(LIST, ok({ list: [home, office] }))
+      .on(UPDATE, (req: TransportRequest) => {
+        sent.push(req)
+        return ok(null)
+      })
+    const page = await openList()
+    rows(page)[1].querySelector<HTMLElement>('.address-item__block')!.click()
+    await flush()
+    expect(getCache('SelectedAddress')).toEqual(office)
+    expect(sent).toHaveLength(1)
+    expect(sent[0].data).toEqual({ appkey: expect.any(String), addressId: 'a2' })
+    expect(page.destroyed).toBe(true)
+  })
+
+  it('closes after a refused set-default too, keeping the chosen row', async () => {
+    scriptTransport().on(LIST, ok({ list: [home] })).on(UPDATE, { code: 500, msg: 'no' })
+    const page = await openList()
+    rows(page)[0].querySelector<HTMLElement>('.address-item__block')!.click()
+    await flush()
+    expect(getCache('SelectedAddress')).toEqual(home)
+    expect(logTexts().some((t) => t.includes('deleteAddress- error'))).toBe(true)
+    expect(page.destroyed).toBe(true)
+    expect(toasts()).toEqual([])
+  })
+
+  it('sends one set-default for taps made while the first is running', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const t = scriptTransport()
+      .on(LIST, ok({ list: [home, office] }))
+      .on(UPDATE, () => new Promise((r) => (answer = r)))
+    const page = await openList()
+    rows(page)[0].querySelector<HTMLElement>('.address-item__block')!.click()
+    rows(page)[1].querySelector<HTMLElement>('.address-item__block')!.click()
+    await flush()
+    expect(t.calls.filter((c) => c.url.includes(UPDATE))).toHaveLength(1)
+    expect(getCache('SelectedAddress')).toEqual(home)
+    answer(ok(null))
+    await flush()
+    expect(page.destroyed).toBe(true)
+  })
+
+  it('opens the form to add, and to edit a row with its record', async () => {
+    scriptTransport().on(LIST, ok({ list: [home] }))
+    const page = await openList()
+    page.layer.querySelector<HTMLElement>('.address-management__footer button')!.click()
+    await flush()
+    const add = pageStack()[pageStack().length - 1]
+    expect(add.path).toBe('address/address-add')
+    expect(add.name).toBe('address-add')
+    expect(add.params).toEqual({ title: '添加地址', address: {} })
+    add.vm!.$kx.closePage()
+    await flush()
+    rows(page)[0].querySelector<HTMLElement>('.address-item__edit')!.click()
+    await flush()
+    const edit = pageStack()[pageStack().length - 1]
+    expect(edit.params).toEqual({ title: '编辑地址', address: home })
+    expect(getCache('SelectedAddress')).toBeUndefined()
+  })
+})
+
+describe('deleting', () => {
+  it('tells the resident when the backend refuses, and keeps the rows', async () => {
+    const t = scriptTransport().on(LIST, ok({ list: [home] })).on(DEL, { code: 4001, msg: '地址使用中' })
+    const page = await openList()
+    const loads = t.calls.filter((c) => c.url.includes(LIST)).length
+    const vm = page.vm as unknown as { deleteAddress(item: unknown): Promise<void> }
+    await vm.deleteAddress(home)
+    await flush()
+    expect(toasts()).toEqual(['删除失败：地址使用中'])
+    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(loads)
+    expect(rows(page)).toHaveLength(1)
+  })
+
+  it('reloads after a delete', async () => {
+    let list = [home, office]
+    scriptTransport()
+      .on(LIST, () => ok({ list }))
+      .on(DEL, (req: TransportRequest) => {
+        list = list.filter((r) => r.addressId !== (req.data as { addressId?: string }).addressId)
+        return ok(null)
+      })
+    const page = await openList()
+    const vm = page.vm as unknown as { deleteAddress(item: unknown): Promise<void> }
+    await vm.deleteAddress(office)
+    await flush()
+    expect(rows(page)).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+})
