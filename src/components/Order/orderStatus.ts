@@ -1,0 +1,100 @@
+// Texts and layout rules of the user's order views (list cards and detail).
+import { formatDate } from '@/host'
+
+// A row of the user's order list as the backend sends it.
+export interface OrderListRow {
+  orderId?: string
+  status?: string
+  createdAt?: string | number | null
+  updatedAt?: string | number | null
+  totalMoney?: number | string
+  totalNum?: number | string
+  reserveData?: string
+  orderRecycler?: string
+  [field: string]: unknown
+}
+
+// The row as the card draws it: the list row plus three texts.
+export interface ShownOrderRow extends OrderListRow {
+  statusTxt: string
+  createdAtStr: string
+  updatedAtStr: string
+}
+
+export interface StatusKey {
+  label: string
+  key: keyof ShownOrderRow & string
+}
+
+// A settled order ("4") reads as a completed one ("3").
+export const ORDER_STATUS_TEXT: Readonly<Record<string, string>> = {
+  '0': '等待接单',
+  '1': '已接单',
+  '2': '待回收',
+  '3': '已完成',
+  '4': '已完成',
+}
+
+const completedKeys: StatusKey[] = [
+  { label: '回收重量', key: 'totalNum' },
+  { label: '回收员', key: 'orderRecycler' },
+  { label: '订单状态', key: 'statusTxt' },
+]
+
+// The rows a card shows for each status, in order.
+export const statusKeys: Readonly<Record<string, readonly StatusKey[]>> = {
+  '0': [
+    { label: '回收重量', key: 'totalNum' },
+    { label: '预约回收时间', key: 'reserveData' },
+    { label: '订单状态', key: 'statusTxt' },
+  ],
+  '1': [
+    { label: '回收重量', key: 'totalNum' },
+    { label: '预约回收时间', key: 'reserveData' },
+    { label: '回收员', key: 'orderRecycler' },
+    { label: '接单时间', key: 'updatedAtStr' },
+    { label: '订单状态', key: 'statusTxt' },
+  ],
+  '2': [
+    { label: '回收重量', key: 'totalNum' },
+    { label: '回收员', key: 'orderRecycler' },
+    { label: '接单时间', key: 'updatedAtStr' },
+    { label: '上门回收时间', key: 'reserveData' },
+    { label: '订单状态', key: 'statusTxt' },
+  ],
+  '3': completedKeys,
+  '4': completedKeys,
+}
+
+export function statusText(status: unknown): string {
+  return typeof status === 'string' && Object.hasOwn(ORDER_STATUS_TEXT, status) ? ORDER_STATUS_TEXT[status] : ''
+}
+
+export function keysOf(status: unknown): readonly StatusKey[] {
+  return typeof status === 'string' && Object.hasOwn(statusKeys, status) ? statusKeys[status] : []
+}
+
+export function isCompleted(status: unknown): boolean {
+  return status === '3' || status === '4'
+}
+
+export function toShownRow(row: OrderListRow): ShownOrderRow {
+  return {
+    ...row,
+    statusTxt: statusText(row.status),
+    createdAtStr: formatDate(row.createdAt ?? '', 'm-d H:i'),
+    updatedAtStr: row.updatedAt ? formatDate(row.updatedAt, 'm-d H:i') : '',
+  }
+}
+
+export type DetailBlock = 'OrderProgress' | 'OrderComplete' | 'OrderInfo' | 'OrderAddress' | 'RecycleAdmin'
+
+// Blocks of the order detail, top to bottom. Before the order has loaded only
+// the address and supervisor blocks show.
+export function detailBlocks(orderStatus: unknown, loaded: boolean): DetailBlock[] {
+  if (!loaded) return ['OrderAddress', 'RecycleAdmin']
+  const tail: DetailBlock[] = ['OrderInfo', 'OrderAddress', 'RecycleAdmin']
+  if (orderStatus === '1' || orderStatus === '2') return ['OrderProgress', ...tail]
+  if (isCompleted(orderStatus)) return ['OrderComplete', ...tail]
+  return tail
+}
