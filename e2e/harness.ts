@@ -48,7 +48,7 @@ async function getBrowser(): Promise<Browser> {
 }
 
 async function getSandbox(): Promise<Sandbox> {
-  if (!sandbox) sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: join(process.cwd(), 'dist') })
+  if (!sandbox) sandbox = await startSandbox({ port: 0, host: '127.0.0.1', distDir: process.env.E2E_DIST ?? join(process.cwd(), 'dist') })
   return sandbox
 }
 
