@@ -75,7 +75,7 @@ describe('recycling hub', () => {
 
 interface ScrollerVm {
   setNoMore(v: boolean): void
-  finishLoadMore(): void
+  finishLoadMore(failed?: boolean): void
   finishRefresh(): void
 }
 
@@ -135,6 +135,28 @@ describe('hub order list', () => {
     await flush()
     expect(page.layer.querySelectorAll('.card')).toHaveLength(6)
     expect(logTexts().some((l) => l.startsWith('MyOrderList- error'))).toBe(true)
+  })
+
+  it('asks for a failed page again on the next load-more', async () => {
+    let fail = false
+    const t = scriptTransport().on(LIST, (req: TransportRequest) =>
+      fail ? { code: 500, msg: 'x', data: null } : ok({ list: rows(Number((req.data as Record<string, unknown>).pageIndex)), pages: 3 }),
+    )
+    const page = await mountPage('recycle/my-recycle-order-list')
+    const vm = page.vm as unknown as { pullLoadListener(): void; $refs: { scroller: ScrollerVm } }
+    const finished = vi.spyOn(vm.$refs.scroller, 'finishLoadMore')
+    vi.useFakeTimers()
+    fail = true
+    vm.pullLoadListener()
+    await vi.advanceTimersByTimeAsync(1000)
+    fail = false
+    vm.pullLoadListener()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await flush()
+    expect(t.calls.map((c) => (c.data as Record<string, unknown>).pageIndex)).toEqual([1, 2, 2])
+    expect(finished.mock.calls.map((c) => c[0])).toEqual([true, false])
+    expect(page.layer.querySelectorAll('.card')).toHaveLength(12)
   })
 
   it('a tap on a card opens the detail with the whole row', async () => {
