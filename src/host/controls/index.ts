@@ -1,8 +1,11 @@
 // The host's native controls as Vue components.
+import { defineAsyncComponent } from 'vue'
+
+// The map (Leaflet) and the QR-code view (qrcode) load with the first page that draws them.
+export const KxMapView = defineAsyncComponent(() => import('./KxMapView.vue'))
+export const KxQrCode = defineAsyncComponent(() => import('./KxQrCode.vue'))
 export { default as KxIcon } from './KxIcon.vue'
 export { default as KxNavBar } from './KxNavBar.vue'
-export { default as KxMapView } from './KxMapView.vue'
-export { default as KxQrCode } from './KxQrCode.vue'
 export { default as KxScroller } from './KxScroller.vue'
 export { default as KxBanner } from './KxBanner.vue'
 export { default as KxScannerView } from './KxScannerView.vue'

@@ -46,8 +46,9 @@ export function selectCity(choice: CityChoice | null | undefined, callback?: (an
       writeLog('error', ['host: city picker callback failed', e])
     }
   }
-  void Promise.all([import('@vant/area-data'), import('vant'), import('./citypickerStyle')])
-    .then(([data, vant]) => {
+  void Promise.all([import('@vant/area-data'), import('vant/es/popup'), import('vant/es/area'), import('./citypickerStyle')])
+    .then(([data, popup, area]) => {
+      const vant = { Popup: popup.Popup, Area: area.Area }
       const list = data.areaList as AreaList
       const el = document.createElement('div')
       el.className = 'kx-citypicker'

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { Resvg } from '@resvg/resvg-js'
 import jsQR from 'jsqr'
 import { flush, logTexts, mountPage, ok, scriptTransport } from '@/host/testing'
@@ -17,8 +17,11 @@ function decodeDrawn(page: PageInstance): string | null {
   return code ? code.data : null
 }
 
-async function settle(): Promise<void> {
-  // the picture is made asynchronously
+async function settle(page: PageInstance): Promise<void> {
+  // the view loads with the page and the picture is made asynchronously
+  await vi.waitFor(() => {
+    if (!page.layer.querySelector('.kx-qrcode')) throw new Error('no QR-code view yet')
+  })
   await flush(10)
 }
 
@@ -26,7 +29,7 @@ describe('member code page', () => {
   it('draws a QR code whose content is exactly the member code, 700 by 700 units', async () => {
     const t = scriptTransport().on(PATH, ok({ idCode: 'abc' }))
     const page = await mountPage('home/qrcode')
-    await settle()
+    await settle(page)
     expect(t.calls).toHaveLength(1)
     expect(decodeDrawn(page)).toBe('abc')
     const box = page.layer.querySelector<HTMLElement>('.kx-qrcode')!
@@ -41,7 +44,7 @@ describe('member code page', () => {
     const long = 'HY' + '0123456789'.repeat(20)
     scriptTransport().on(PATH, ok({ idCode: long }))
     const page = await mountPage('home/qrcode')
-    await settle()
+    await settle(page)
     expect(decodeDrawn(page)).toBe(long)
     expect(page.layer.querySelector<HTMLElement>('.kx-qrcode')!.style.width).toBe('calc(var(--rpx) * 700)')
   })
@@ -52,7 +55,7 @@ describe('member code page', () => {
   ])('%s leaves the view empty without a message', async (_name, answer) => {
     scriptTransport().on(PATH, answer)
     const page = await mountPage('home/qrcode')
-    await settle()
+    await settle(page)
     expect(page.layer.querySelector('.kx-qrcode')).not.toBeNull()
     expect(page.layer.querySelector('.kx-qrcode__img')).toBeNull()
     expect(document.querySelectorAll('.kx-toast')).toHaveLength(0)
@@ -60,8 +63,8 @@ describe('member code page', () => {
 
   it('does not write the member code into the log', async () => {
     scriptTransport().on(PATH, ok({ idCode: 'HY-SECRET-4711' }))
-    await mountPage('home/qrcode')
-    await settle()
+    const page = await mountPage('home/qrcode')
+    await settle(page)
     expect(logTexts().join('\n')).not.toContain('HY-SECRET-4711')
   })
 })
