@@ -72,15 +72,19 @@ function countTransfer(cdp: CDPSession): { until(): Transfer; total(): Transfer;
   }
 }
 
-// Home tab ready: the account data is drawn (the check-in card shows its count).
-const HOME_READY = '[data-bench="home-ready"]'
+// Home tab ready: the account data has arrived and the next frame is painted.
+async function homeReady(page: Page): Promise<void> {
+  await page.waitForResponse((r) => r.url().includes('/account/getAccountSysData'), { timeout: 60_000 })
+  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+}
 
 async function coldStart(browser: Browser, url: string): Promise<{ ms: number; before: Transfer; total: Transfer }> {
   const { page, cdp, close } = await phone(browser)
   const transfer = countTransfer(cdp)
   const start = Date.now()
+  const ready = homeReady(page)
   await page.goto(url)
-  await page.waitForSelector(HOME_READY, { timeout: 60_000 })
+  await ready
   const ms = Date.now() - start
   transfer.mark()
   await page.waitForLoadState('networkidle').catch(() => {})
@@ -142,6 +146,57 @@ async function limitOpen(page: Page): Promise<number> {
   })
 }
 
+async function longList(browser: Browser, app: Awaited<ReturnType<typeof startSandbox>>): Promise<{ perPage: number; dropped: number }> {
+  const deviceId = 'bench-list'
+  const { page, close } = await phone(browser, async (p) => {
+    await p.addInitScript((id) => {
+      if (localStorage.getItem('kx:__device_uuid') === null) localStorage.setItem('kx:__device_uuid', JSON.stringify(id))
+    }, deviceId)
+  })
+  const ready = homeReady(page)
+  await page.goto(app.url + '/')
+  await ready
+  await fetch(`${app.url}/__sandbox/orders`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ deviceId, count: 500 }) })
+  await page.evaluate(() => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute('Order', 'OrderIndex', { title: '全部', status: '' }))
+  await page.waitForSelector('.order-card', { timeout: 60_000 })
+  const out = await page.evaluate(async () => {
+    const visible = () =>
+      [...document.querySelectorAll<HTMLElement>('.kx-embedded')].find((el) => getComputedStyle(el).visibility !== 'hidden') ?? document.body
+    const count = () => visible().querySelectorAll('.order-card').length
+    const scroller = () => visible().querySelector<HTMLElement>('.kx-scroller')!
+    const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
+    const perPage: number[] = []
+    for (let guard = 0; count() < 500 && guard < 80; guard++) {
+      const before = count()
+      const t0 = performance.now()
+      const el = scroller()
+      el.scrollTop = el.scrollHeight
+      el.dispatchEvent(new Event('scroll'))
+      while (count() === before && performance.now() - t0 < 15000) await wait(10)
+      if (count() === before) break
+      perPage.push(performance.now() - t0 - 1000)
+    }
+    // scroll back up through the whole list, one step a frame
+    const el = scroller()
+    const steps = 180
+    const top = el.scrollHeight
+    let last = performance.now()
+    let dropped = 0
+    for (let i = 0; i <= steps; i++) {
+      el.scrollTop = top - (top * i) / steps
+      await new Promise<void>((r) => requestAnimationFrame(() => r()))
+      const now = performance.now()
+      if (now - last > 1.5 * (1000 / 60)) dropped += Math.round((now - last) / (1000 / 60)) - 1
+      last = now
+    }
+    perPage.sort((a, b) => a - b)
+    return { perPage: perPage.length ? perPage[Math.floor(perPage.length / 2)] : NaN, dropped, rows: count() }
+  })
+  await close()
+  if (out.rows < 500) console.warn(`list: only ${out.rows} rows loaded`)
+  return { perPage: out.perPage, dropped: out.dropped }
+}
+
 async function heapUsed(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
@@ -182,8 +237,9 @@ async function main(): Promise<void> {
     app.reset()
     const session = await phone(browser)
     await session.cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+    const ready = homeReady(session.page)
     await session.page.goto(app.url + '/')
-    await session.page.waitForSelector(HOME_READY, { timeout: 60_000 })
+    await ready
     const limitSession = await phone(browser)
     await limitSession.page.goto(limit.url + '/')
     for (const [label, group, key, params] of OPENS) {
@@ -210,6 +266,12 @@ async function main(): Promise<void> {
     rows.push({ figure: 'JS heap after 20 pages / before', app: Math.round(ratio * 1000) / 1000, limit: 1, unit: '×', budget: '≤ 1.10', ok: ratio <= 1.1 })
     await session.close()
     await limitSession.close()
+
+    // a list of 500 orders, loaded page by page
+    app.reset()
+    const listRun = await longList(browser, app)
+    rows.push({ figure: 'list: time per page appended (less the page\'s own 1 s delay)', app: Math.round(listRun.perPage), limit: 0, unit: 'ms' })
+    rows.push({ figure: 'list: dropped frames while scrolling 500 rows', app: listRun.dropped, limit: 0, unit: 'frames' })
   } finally {
     await browser.close()
     await app.close()
@@ -221,7 +283,7 @@ async function main(): Promise<void> {
     line(['figure', 'app', 'limit', 'ratio', 'budget', 'holds']),
     line(['---', '---:', '---:', '---:', '---', '---']),
     ...rows.map((r) =>
-      line([r.figure, `${r.app} ${r.unit}`, `${r.limit} ${r.unit}`, r.limit ? (r.app / r.limit).toFixed(2) : '—', r.budget ?? '', r.ok === undefined ? '' : r.ok ? 'yes' : 'NO']),
+      line([r.figure, `${r.app} ${r.unit}`, r.limit ? `${r.limit} ${r.unit}` : '—', r.limit ? (r.app / r.limit).toFixed(2) : '—', r.budget ?? '', r.ok === undefined ? '' : r.ok ? 'yes' : 'NO']),
     ),
   ].join('\n')
   console.log(table)

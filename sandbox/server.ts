@@ -12,7 +12,7 @@ import { articlePage, picture } from './assets'
 import { ApiError, backendRouteMap, type Ctx } from './backend'
 import { BadBody, BodyTooLarge, bearerToken, parseBody, readBody, requestOrigin, sendJson, sendText, type Incoming } from './http'
 import { amap, askClassifier, classifier, objectStore, type Reply } from './services'
-import { accountByDevice, createState, publicState, type SandboxState } from './state'
+import { accountByDevice, createState, goodsById, lineFor, money, orderNumber, publicState, type SandboxState } from './state'
 
 export type FaultKind = 'code' | 'malformed' | 'noanswer' | 'slow'
 
@@ -289,6 +289,42 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           if (body[key] !== undefined && Number.isFinite(v) && v >= 0) account[key] = Math.floor(v)
         }
         sendJson(res, 200, { ok: true, account: account.userId })
+        return
+      }
+      case 'orders': {
+        // many common orders for one account, for long-list measurements
+        const deviceId = typeof body.deviceId === 'string' ? body.deviceId.trim() : ''
+        const account = deviceId ? accountByDevice(state, deviceId) : undefined
+        const count = Math.min(Math.max(Math.floor(Number(body.count) || 0), 0), 5000)
+        if (!account) {
+          sendJson(res, 404, { ok: false, error: 'no account has logged in with this deviceId' })
+          return
+        }
+        const goods = goodsById('G1001')
+        const now = Date.now()
+        for (let i = 0; i < count; i++) {
+          const at = now - i * 60_000
+          const lines = goods ? [lineFor(state, goods.goods, 1 + (i % 5), [])] : []
+          state.orders.push({
+            orderId: orderNumber(state, 'R', at),
+            userId: account.userId,
+            orderSys: 'recycle',
+            orderSysType: 'common',
+            orderStatus: (['0', '1', '2', '3'] as const)[i % 4],
+            groupId: null,
+            lines,
+            totalMoney: money(lines.reduce((sum, l) => sum + l.price * l.num, 0)),
+            totalNum: lines.reduce((sum, l) => sum + l.num, 0),
+            addressId: null,
+            address: {},
+            deliveryType: 'home',
+            orderAdmin: '',
+            createdAt: at,
+            updatedAt: at,
+            acceptedAt: null,
+          })
+        }
+        sendJson(res, 200, { ok: true, count })
         return
       }
       default:
