@@ -79,13 +79,18 @@ export function picture(key: string): string | null {
     const a = fx.articles.find((x) => x.articleId === m![1])
     return a ? tile(a.title, a.color, 312, '禾予环保') : null
   }
-  m = /^goods-(\w+)$/.exec(key)
+  m = /^goods-([\w-]+)$/.exec(key)
   if (m) {
     for (const sorts of Object.values(fx.catalogue)) {
       for (const s of sorts) {
         const g = s.goods.find((x) => x.itemId === m![1])
         if (g) return tile(g.name, goodsColor(g.itemId))
       }
+    }
+    // the goods of a recycling team
+    for (const group of fx.recycleGroups) {
+      const g = group.items.find((x) => x.itemId === m![1])
+      if (g) return tile(g.itemName, goodsColor(g.itemId))
     }
     return null
   }
