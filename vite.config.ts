@@ -3,14 +3,17 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { designUnits } from './scripts/design-units.ts'
 import { chartPage } from './src/components/WEcharts/build/chartPagePlugin.ts'
+import { preloadStartPages } from './scripts/preload-start-pages.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), chartPage()],
+  plugins: [vue(), chartPage(), preloadStartPages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits()] } },
   build: {
     target: 'es2020',
+    // pictures stay files: inlined into scripts they would slow every start
+    assetsInlineLimit: 0,
     rollupOptions: {
       input: {
         main: fileURLToPath(new URL('./index.html', import.meta.url)),

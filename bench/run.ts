@@ -32,6 +32,8 @@ async function phone(browser: Browser, init?: (page: Page) => Promise<void>): Pr
     geolocation: { latitude: 30.2741, longitude: 120.1551 },
     permissions: ['geolocation'],
   })
+  // tsx keeps function names with a helper that evaluated scripts need too
+  await context.addInitScript('window.__name = (f) => f')
   await context.addInitScript(() => {
     if (localStorage.getItem('kx:protocol_agreed') === null) localStorage.setItem('kx:protocol_agreed', 'true')
   })

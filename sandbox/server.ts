@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { stat, readFile } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { gzipSync } from 'node:zlib'
 import { URL } from 'node:url'
 import { articlePage, picture } from './assets'
 import { ApiError, backendRouteMap, type Ctx } from './backend'
@@ -97,6 +98,17 @@ function faultBody(pathname: string, code: number): unknown {
   return { code, msg: '服务暂不可用' }
 }
 
+const gzipCache = new Map<string, { size: number; mtime: number; body: Buffer }>()
+
+async function gzipped(file: string, raw: Buffer): Promise<Buffer> {
+  const s = await stat(file)
+  const hit = gzipCache.get(file)
+  if (hit && hit.size === s.size && hit.mtime === s.mtimeMs) return hit.body
+  const body = gzipSync(raw, { level: 9 })
+  gzipCache.set(file, { size: s.size, mtime: s.mtimeMs, body })
+  return body
+}
+
 function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
@@ -138,7 +150,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   }
 
-  async function staticFile(res: ServerResponse, pathname: string, head: boolean): Promise<void> {
+  async function staticFile(res: ServerResponse, pathname: string, head: boolean, acceptsGzip = false): Promise<void> {
     if (!distDir) {
       sendText(res, 404, 'not found')
       return
@@ -177,13 +189,18 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       else sendText(res, 404, 'not found')
       return
     }
-    const body = await readFile(target)
+    const raw = await readFile(target)
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream'
+    // text goes out compressed, as a real web server would send it
+    const zip = acceptsGzip && /^(text\/|application\/(javascript|json)|image\/svg)/.test(type)
+    const body = zip ? await gzipped(target, raw) : raw
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': body.length,
       'Cache-Control': target.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
       'X-Content-Type-Options': 'nosniff',
+      Vary: 'Accept-Encoding',
+      ...(zip ? { 'Content-Encoding': 'gzip' } : {}),
     })
     res.end(head ? undefined : body)
   }
@@ -372,7 +389,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         sendText(res, 405, 'method not allowed')
         return
       }
-      await staticFile(res, pathname, method === 'HEAD')
+      await staticFile(res, pathname, method === 'HEAD', /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')))
       return
     }
     let body: Buffer = Buffer.alloc(0)
