@@ -58,6 +58,12 @@ export const appSettings = {
   REVIEW_URL: setting('VITE_REVIEW_URL', 'https://example.com/app-review'),
   COPYRIGHT: setting('VITE_COPYRIGHT', '© 2020 禾予环保科技有限公司'),
   MAP_TILES_URL: setting('VITE_MAP_TILES_URL', ''),
+  // map-service browser key of the chart page: 32 hexadecimal digits
+  MAP_BROWSER_KEY: setting('VITE_MAP_BROWSER_KEY', '0000000000000000000000000000eeee'),
+  // customer-service telephone number that LinkService dials
+  SERVICE_PHONE: setting('VITE_SERVICE_PHONE', '400-000-0000'),
+  // the item the exchange page orders when it is opened without one
+  PUNCH_REWARD_ITEM_ID: setting('VITE_PUNCH_REWARD_ITEM_ID', 'cd07891003b64484a55b983d856d4b68'),
 } as const
 
 export default appConfig

@@ -1,7 +1,6 @@
-// Settings of the shared widgets (VITE_* variables, sample defaults).
-const env = import.meta.env as Record<string, string | undefined>
+// Settings of the shared widgets.
+import { appSettings } from '@/config/appConfig'
 
 export const widgetSettings = {
-  // customer-service telephone number that LinkService dials
-  SERVICE_PHONE: env.VITE_SERVICE_PHONE || '400-000-0000',
+  SERVICE_PHONE: appSettings.SERVICE_PHONE,
 } as const

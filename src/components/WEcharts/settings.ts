@@ -1,7 +1,6 @@
-// Settings of the chart view (VITE_* variables, fake defaults).
-const env = import.meta.env as Record<string, string | undefined>
+// Settings of the chart view.
+import { appSettings } from '@/config/appConfig'
 
 export const chartSettings = {
-  // map-service browser key: 32 hexadecimal digits
-  MAP_BROWSER_KEY: env.VITE_MAP_BROWSER_KEY || '0000000000000000000000000000eeee',
+  MAP_BROWSER_KEY: appSettings.MAP_BROWSER_KEY,
 } as const
