@@ -27,8 +27,11 @@ import mdQrScanner from 'ionicons/dist/ionicons/svg/md-qr-scanner.svg?raw'
 import iosPhonePortrait from 'ionicons/dist/ionicons/svg/ios-phone-portrait.svg?raw'
 import mdSync from 'ionicons/dist/ionicons/svg/md-sync.svg?raw'
 import mdTime from 'ionicons/dist/ionicons/svg/md-time.svg?raw'
+import mdLock from 'ionicons/dist/ionicons/svg/md-lock.svg?raw'
+import mdClipboard from 'ionicons/dist/ionicons/svg/md-clipboard.svg?raw'
 
 export const glyphs: Record<string, string> = {
+  'tb-favor': mdStarOutline, 'tb-safe': mdLock, 'tb-form': mdClipboard,
   'md-time': mdTime,
   'tb-loading-c': mdSync,
   'ios-phone-portrait': iosPhonePortrait,

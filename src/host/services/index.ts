@@ -14,6 +14,13 @@ import { hotUpdateServices } from './hotUpdate'
 import { logUnsupported } from './ui'
 import { uiKitServices } from './uiKit'
 import { selectCity } from './citypicker'
+import { copyText } from './clipboard'
+import { appVersionServices } from './appVersion'
+import { judgeApp } from './judgeApp'
+import { kxPicture } from './picture'
+import { kxCitypicker } from './kxCitypicker'
+import { openContacts, listContacts } from './contacts'
+import { getEnvironment } from './environment'
 
 function toastCall(message: unknown, options?: ui.ToastOptions): void {
   if (message && typeof message === 'object' && !Array.isArray(message)) {
@@ -58,6 +65,12 @@ export const services = {
   ...pushServices, ...hotUpdateServices,
   // fonts, measuring, transitions, picture sizes, dialler, rich text, web pages
   ...uiKitServices,
+  // clipboard
+  copyText,
+  // app versions, store review, picture plug-in, city picker plug-in
+  ...appVersionServices, judgeApp, kxPicture, kxCitypicker,
+  // contacts picker and list, the screen in design units
+  openContacts, listContacts, getEnvironment,
 }
 
 export type HostServices = typeof services

@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type AppSession } from './harness'
+
+// Answers of 400 and above that the app asked for (the browser's favicon request is not the app's).
+function watchFailures(session: AppSession): string[] {
+  const failed: string[] = []
+  session.page.on('response', (r) => {
+    if (r.status() >= 400 && new URL(r.url()).pathname !== '/favicon.ico') failed.push(`${r.status()} ${r.url()}`)
+  })
+  return failed
+}
+
+function pageErrors(session: AppSession): string[] {
+  return session.errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404'))
+}
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+describe('phone binding and profile', () => {
+  it('binds a phone from the home tab bar; back on the home tab the bar is gone', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-account-bind' })
+    const { page } = app
+    const failed = watchFailures(app)
+    const bar = page.locator('.home-page__bind')
+    await bar.waitFor({ timeout: 15_000 })
+    await app.shot('home with the binding bar')
+    await bar.getByRole('button', { name: '立即绑定' }).click()
+
+    const binding = page.locator('.bind-phone')
+    await binding.waitFor()
+    const send = binding.locator('.bind-phone__send')
+    const bind = binding.getByRole('button', { name: '同意协议并绑定' })
+    expect(await send.isDisabled()).toBe(true)
+    expect(await bind.isDisabled()).toBe(true)
+    await binding.getByPlaceholder('请输入手机号码').fill('13912345678')
+    expect(await send.isDisabled()).toBe(false)
+    await send.click()
+    await page.locator('.kx-toast', { hasText: '验证码发送成功' }).waitFor()
+    expect(await send.isDisabled()).toBe(true)
+    await expect.poll(() => send.textContent()).toMatch(/^\s*\d+秒后重新发送\s*$/)
+    await binding.getByPlaceholder('验证码').fill('1234')
+    expect(await bind.isDisabled()).toBe(false)
+    await app.shot('number and code typed')
+    await bind.click()
+    await page.locator('.kx-toast', { hasText: '手机号绑定成功' }).waitFor()
+    await binding.waitFor({ state: 'detached' })
+
+    // the home tab loads the account data again on resume and hides the bar
+    await bar.waitFor({ state: 'detached', timeout: 10_000 })
+    await app.shot('home without the binding bar')
+    const state = (await app.sandbox.control('state')) as { accounts?: unknown }
+    expect(JSON.stringify(state)).toContain('13912345678')
+    expect(failed).toEqual([])
+    expect(pageErrors(app)).toEqual([])
+  })
+
+  it('edits the nickname from the profile cell of the my tab', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-account-nick' })
+    const { page } = app
+    const failed = watchFailures(app)
+    await page.locator('.home-page').first().waitFor({ timeout: 15_000 })
+    await page.locator('[data-tab="my"]').click()
+    const my = page.locator('.my-home')
+    await my.waitFor()
+    await expect.poll(() => my.locator('.user-header__name').textContent(), { timeout: 15_000 }).not.toBe('')
+    const before = (await my.locator('.user-header__name').textContent()) ?? ''
+    await my.getByRole('button', { name: '个人信息' }).click()
+
+    const info = page.locator('.user-info')
+    await info.waitFor()
+    const nickCell = info.locator('.cell-item', { hasText: '昵称' })
+    await expect.poll(() => nickCell.locator('.cell-item__desc').textContent()).toBe(before)
+    await app.shot('profile page')
+    await nickCell.click()
+
+    const editor = page.locator('.update-user')
+    await editor.waitFor()
+    expect(await editor.locator('.update-user__title').textContent()).toBe('修改昵称')
+    const field = editor.getByPlaceholder('输入昵称')
+    expect(await field.inputValue()).toBe(before)
+    await field.fill('禾予新昵称')
+    await app.shot('nickname editor')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await editor.waitFor({ state: 'detached' })
+
+    // the profile page re-reads the stored profile on resume
+    await expect.poll(() => nickCell.locator('.cell-item__desc').textContent()).toBe('禾予新昵称')
+    await app.shot('profile with the new nickname')
+    await info.locator('.common-header__back').click()
+    await info.waitFor({ state: 'detached' })
+    // and the my tab loads it again on resume
+    await expect.poll(() => my.locator('.user-header__name').textContent()).toBe('禾予新昵称')
+    expect(failed).toEqual([])
+    expect(pageErrors(app)).toEqual([])
+  })
+})

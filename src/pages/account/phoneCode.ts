@@ -1,0 +1,97 @@
+// Shared by the phone binding and phone login pages: the number test, the
+// code rule, the send button's countdown and the texts of a failed request.
+import { defineComponent } from 'vue'
+
+// 1, then 3, 4, 5, 7 or 8, then nine digits: stricter than the host's isMobile
+const PHONE_NUMBER = /^1[34578][0-9]{9}$/
+
+export function isPhoneNumber(value: unknown): boolean {
+  return typeof value === 'string' && PHONE_NUMBER.test(value)
+}
+
+export const CODE_LENGTH = 4
+
+// the SMS code has exactly four characters
+export function isCodeComplete(code: unknown): boolean {
+  return typeof code === 'string' && Array.from(code).length === CODE_LENGTH
+}
+
+export const COUNTDOWN_SECONDS = 60
+export const COUNTDOWN_TICK_MS = 1000
+export const SEND_AGAIN_LABEL = '发送'
+
+export const TOAST_EMPTY_PHONE = '请输入手机号'
+export const TOAST_BAD_PHONE = '手机号不正确,请输入正确的手机号'
+export const TOAST_EMPTY_CODE = '验证码不能为空, 请填写验证码'
+export const TOAST_CODE_SENT = '验证码发送成功'
+export const TOAST_CODE_FAILED = '验证码发送失败'
+export const TOAST_BIND_OK = '手机号绑定成功'
+export const TOAST_BIND_FAILED = '手机号绑定失败'
+export const TOAST_LOGIN_FAILED = '登录失败'
+
+// The message of a rejected request ({code, msg}); empty when there is none.
+export function rejectionMsg(e: unknown): string {
+  if (e && typeof e === 'object' && 'msg' in e) {
+    const msg = (e as { msg?: unknown }).msg
+    if (typeof msg === 'string') return msg
+    if (typeof msg === 'number') return String(msg)
+  }
+  return ''
+}
+
+// Toasts of the return-key check; true when the number passes.
+export function checkPhoneOnReturn(phone: string, toast: (text: string) => void): boolean {
+  if (!phone) toast(TOAST_EMPTY_PHONE)
+  if (!isPhoneNumber(phone)) {
+    toast(TOAST_BAD_PHONE)
+    return false
+  }
+  return true
+}
+
+// The send button: idle, or counting down from 60 with one tick a second.
+// `sendDisabled` is the button's state; a page that shows the remaining time
+// reads `sendLabel`. The ticker ends with the page.
+export const captchaCountdown = defineComponent({
+  data() {
+    return {
+      counting: false,
+      remaining: 0,
+      sendDisabled: true,
+      sendLabel: SEND_AGAIN_LABEL,
+      countdownTimer: null as ReturnType<typeof setInterval> | null,
+    }
+  },
+  beforeUnmount() {
+    this.clearCountdownTimer()
+  },
+  methods: {
+    startCountdown() {
+      this.clearCountdownTimer()
+      this.sendDisabled = true
+      this.counting = true
+      this.remaining = COUNTDOWN_SECONDS
+      this.countdownTimer = setInterval(() => this.countdownTick(), COUNTDOWN_TICK_MS)
+    },
+    countdownTick() {
+      this.remaining -= 1
+      if (this.remaining <= 0) {
+        this.stopCountdown()
+        return
+      }
+      this.sendLabel = `${this.remaining}秒后重新发送`
+    },
+    // back to idle: the button is enabled and reads "发送"
+    stopCountdown() {
+      this.clearCountdownTimer()
+      this.remaining = 0
+      this.counting = false
+      this.sendLabel = SEND_AGAIN_LABEL
+      this.sendDisabled = false
+    },
+    clearCountdownTimer() {
+      if (this.countdownTimer !== null) clearInterval(this.countdownTimer)
+      this.countdownTimer = null
+    },
+  },
+})
