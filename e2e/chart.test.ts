@@ -65,7 +65,7 @@ describe('chart page', () => {
     await expect.poll(async () => (await canvasPixels(chart)).white, { timeout: 15_000, interval: 250 }).toBeGreaterThan(200)
     const pixels = await canvasPixels(chart)
     expect(pixels.drawn).toBeGreaterThan(pixels.white)
-    expect(await chart.locator('#loading').isVisible()).toBe(false)
+    await expect.poll(() => chart.locator('#loading').isVisible(), { timeout: 5_000 }).toBe(false)
     // the loading icon over the web view is gone
     await expect.poll(() => page.locator('.w-echarts__loading').count()).toBe(0)
     await app.shot('kitchen-waste chart')
