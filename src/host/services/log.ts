@@ -9,7 +9,7 @@ export interface LogRecord {
 }
 
 const records: LogRecord[] = []
-const MAX_RECORDS = 2000
+const MAX_RECORDS = 500
 let echo = true
 
 function render(value: unknown): string {
