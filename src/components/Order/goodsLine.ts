@@ -2,6 +2,7 @@
 // one decimal. The amount is price × kilograms worked out on the decimal texts,
 // so 3 kg at 0.15 is exactly 0.45 and shows as 0.5.
 import { toFixedMoney } from '@/utils/money'
+import { fieldText as text } from './orderRecord'
 
 interface Scaled {
   value: bigint
@@ -35,10 +36,6 @@ export function multiplyDecimal(a: unknown, b: unknown): string {
   const int = digits.slice(0, digits.length - scale)
   const frac = digits.slice(digits.length - scale)
   return `${negative ? '-' : ''}${int}${frac ? `.${frac}` : ''}`
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 export function goodsLine(good: { name?: unknown; num?: unknown; price?: unknown }): string {

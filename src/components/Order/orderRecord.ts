@@ -1,4 +1,10 @@
 // A collection order as the order detail answers it.
+
+// A field of the record as shown: a missing one is empty text.
+export function fieldText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 export interface OrderGoods {
   name?: string
   num?: number | string

@@ -1,6 +1,9 @@
 // Shared by the phone binding and phone login pages: the number test, the
-// code rule, the send button's countdown and the texts of a failed request.
+// code rule, the send button's countdown, the code request, the submit frame
+// and the texts of a failed request.
 import { defineComponent } from 'vue'
+import type { KxLog } from '@/host'
+import account from '@/api/account'
 
 // 1, then 3, 4, 5, 7 or 8, then nine digits: stricter than the host's isMobile
 const PHONE_NUMBER = /^1[34578][0-9]{9}$/
@@ -47,6 +50,67 @@ export function checkPhoneOnReturn(phone: string, toast: (text: string) => void)
     return false
   }
   return true
+}
+
+// What the code helpers use of a phone page.
+interface PhonePage {
+  phone: string
+  kxLog: Pick<KxLog, 'log'>
+  toast(text: string): void
+}
+
+// While no countdown runs, the send button follows the number typed.
+export function syncSendButton(page: { phone: string; counting: boolean; sendDisabled: boolean }): void {
+  if (!page.counting) page.sendDisabled = !isPhoneNumber(page.phone)
+}
+
+// Asks for an SMS code to the page's number. `sent` runs when the request
+// went through; on a failure the countdown stops (no code went out, the
+// resident may ask again at once) and then `failed` runs.
+export async function requestPhoneCode(
+  page: PhonePage & { sending: boolean; stopCountdown(): void },
+  after: { sent?: () => void; failed?: () => void } = {},
+): Promise<void> {
+  const body = { phone: page.phone }
+  page.sending = true
+  page.kxLog.log('sendCaptchaHandle - begin', body)
+  try {
+    const result = await account.getPhoneCode(body)
+    after.sent?.()
+    page.kxLog.log('sendCaptchaHandle - result', result)
+  } catch (e) {
+    page.kxLog.log('sendCaptchaHandle - error', e)
+    page.toast(TOAST_CODE_FAILED + rejectionMsg(e))
+    page.stopCountdown()
+    after.failed?.()
+  } finally {
+    page.sending = false
+  }
+}
+
+// The submit button of a code step: no second request while one runs, an
+// empty code is told and focused, a failure is logged and told with
+// `failedText` and the backend's words. The code itself is never logged.
+export async function submitWithCode(
+  page: PhonePage & { code: string; loading: boolean },
+  step: { failedText: string; focusCode: () => void; send: () => Promise<void> },
+): Promise<void> {
+  if (page.loading) return
+  if (!page.code) {
+    page.toast(TOAST_EMPTY_CODE)
+    step.focusCode()
+    return
+  }
+  page.loading = true
+  page.kxLog.log('bindPhone - begin')
+  try {
+    await step.send()
+  } catch (e) {
+    page.kxLog.log('bindPhone - error', e)
+    page.toast(step.failedText + rejectionMsg(e))
+  } finally {
+    page.loading = false
+  }
 }
 
 // The send button: idle, or counting down from 60 with one tick a second.

@@ -60,6 +60,11 @@ export const DETAIL_STEPS: Readonly<Record<string, DetailStep>> = {
   '4': { btnTitle: '已完成', requestStatus: '5' },
 }
 
+// A field as shown: a missing one is empty text.
+export function fieldText(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
 // A number as the backend may send it (number or decimal text); 0 when empty.
 export function amount(v: unknown): number {
   if (v === undefined || v === null || v === '') return 0
