@@ -9,7 +9,9 @@ export interface LogRecord {
 }
 
 const records: LogRecord[] = []
-const MAX_RECORDS = 500
+// the in-memory copy keeps the newest lines, at most this many characters
+const MAX_CHARS = 64 * 1024
+let chars = 0
 let echo = true
 
 function render(value: unknown): string {
@@ -26,7 +28,8 @@ function render(value: unknown): string {
 export function writeLog(level: LogLevel, values: unknown[]): void {
   const text = values.map(render).join(' ')
   records.push({ level, text, time: Date.now() })
-  if (records.length > MAX_RECORDS) records.splice(0, records.length - MAX_RECORDS)
+  chars += text.length
+  while (chars > MAX_CHARS && records.length > 1) chars -= records.shift()!.text.length
   if (echo) {
     const fn = level === 'log' ? console.log : console[level]
     fn.call(console, `[${level}] ${text}`)
@@ -39,6 +42,7 @@ export function logRecords(): readonly LogRecord[] {
 
 export function clearLog(): void {
   records.length = 0
+  chars = 0
 }
 
 export function setLogEcho(on: boolean): void {
