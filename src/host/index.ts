@@ -12,13 +12,22 @@ export { routerPlugin, type Route, type RouteTable, type Router } from './plugin
 export { storePlugin, type Store } from './plugins/store'
 export type { OpenOptions, PageInstance, LifecycleStatus } from './shell/stack'
 export { rpx } from './units'
-export { KxIcon, KxNavBar } from './controls'
 export { boolProp, isOn } from './props'
-export { KxMapView, KxQrCode } from './controls'
-export { KxScroller, KxBanner, KxScannerView } from './controls'
-export { KxDialog, KxPopup, KxStickyList } from './controls'
-export { KxWebView } from './controls'
-export { KxTabBar, KxRichText } from './controls'
+export {
+  KxIcon,
+  KxNavBar,
+  KxMapView,
+  KxQrCode,
+  KxScroller,
+  KxBanner,
+  KxScannerView,
+  KxDialog,
+  KxPopup,
+  KxStickyList,
+  KxWebView,
+  KxTabBar,
+  KxRichText,
+} from './controls'
 export { appPagePath } from './shell/stack'
 export { resolveAsset } from './controls/assets'
 export type { NotificationRecord } from './services/push'
