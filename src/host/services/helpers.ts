@@ -19,7 +19,9 @@ export function formatDate(value: Date | number | string | null | undefined, pat
   else if (typeof value === 'number') date = new Date(value < 1e12 ? value * 1000 : value)
   else {
     const s = value.trim()
-    date = /^\d+$/.test(s) ? new Date(Number(s) < 1e12 ? Number(s) * 1000 : Number(s)) : new Date(s.replace(/-/g, '/').replace('T', ' ').replace(/\.\d+Z?$/, ''))
+    // a time with its zone ("…Z", "…+08:00") is an instant: shown in local time, zone kept
+    if (/\d[T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})$/i.test(s)) date = new Date(s)
+    else date = /^\d+$/.test(s) ? new Date(Number(s) < 1e12 ? Number(s) * 1000 : Number(s)) : new Date(s.replace(/-/g, '/').replace('T', ' ').replace(/\.\d+$/, ''))
     if (Number.isNaN(date.getTime())) date = new Date(s)
   }
   if (Number.isNaN(date.getTime())) return ''

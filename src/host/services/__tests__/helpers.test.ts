@@ -23,6 +23,22 @@ describe('helpers', () => {
     expect(formatDate('not a date', 'Y')).toBe('')
   })
 
+  it.each([
+    ['2020-06-09T02:30:00.000Z', Date.UTC(2020, 5, 9, 2, 30)],
+    ['2020-06-09T02:30:00Z', Date.UTC(2020, 5, 9, 2, 30)],
+    ['2020-06-09T10:30:00+08:00', Date.UTC(2020, 5, 9, 2, 30)],
+    ['2020-12-31T23:59:59.5Z', Date.UTC(2020, 11, 31, 23, 59, 59)],
+  ])('a zoned time %s is the same instant, shown in local time', (text, instant) => {
+    expect(formatDate(text, 'Y-m-d H:i:s')).toBe(formatDate(new Date(instant), 'Y-m-d H:i:s'))
+  })
+
+  it('a zoned UTC time moves to the phone zone (Asia/Shanghai here)', () => {
+    // the local-zone path is only observable with a zone other than UTC
+    const shanghai = new Date(Date.UTC(2026, 11, 28, 13, 50)).getTimezoneOffset() === -480
+    if (shanghai) expect(formatDate('2026-12-28T13:50:17.123Z', 'm-d H:i')).toBe('12-28 21:50')
+    expect(formatDate('2026-12-28T13:50:17.123Z', 'm-d H:i')).toBe(formatDate(new Date(Date.UTC(2026, 11, 28, 13, 50, 17)), 'm-d H:i'))
+  })
+
   it('draws random strings from its alphabet, 32 long by default', () => {
     expect(randomString()).toHaveLength(32)
     expect([...randomString(200)].every((c) => RANDOM_ALPHABET.includes(c))).toBe(true)
