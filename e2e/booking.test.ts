@@ -66,6 +66,8 @@ describe('booking a collection', () => {
     await panel.waitFor()
     expect(await panel.locator('.recycle-list-goods__cart-head span').first().textContent()).toBe('回收清单(共2种，4kg)')
     expect(await panel.locator('.recycle-cart__name').allTextContents()).toEqual([firstName, secondName])
+    // let the panel finish sliding in before the picture
+    await page.waitForTimeout(500)
     await app.shot('cart panel')
     await goods.locator('.shop-card').click()
     await panel.waitFor({ state: 'detached' })
