@@ -262,13 +262,14 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       case 'fault': {
         const path = typeof body.path === 'string' ? body.path : ''
         const kind = typeof body.kind === 'string' ? body.kind : ''
-        if (!path) {
-          sendJson(res, 400, { ok: false, error: 'path is required' })
+        if (kind === 'clear') {
+          // without a path every fault goes
+          for (let i = faults.length - 1; i >= 0; i--) if (!path || faults[i].path === path) faults.splice(i, 1)
+          sendJson(res, 200, { ok: true, faults: faults.length })
           return
         }
-        if (kind === 'clear') {
-          for (let i = faults.length - 1; i >= 0; i--) if (faults[i].path === path) faults.splice(i, 1)
-          sendJson(res, 200, { ok: true, faults: faults.length })
+        if (!path) {
+          sendJson(res, 400, { ok: false, error: 'path is required' })
           return
         }
         if (!FAULT_KINDS.has(kind)) {
