@@ -1,21 +1,16 @@
 // Service hosts, keys and tokens are settings (VITE_* variables). Without a
 // setting each host points at the sandbox that serves the app, and each key is
 // an obviously fake value.
-const env = import.meta.env as Record<string, string | undefined>
+import { appOrigin } from '@/host/origin'
 
-function origin(): string {
-  if (typeof window !== 'undefined' && window.location && /^https?:$/.test(window.location.protocol)) {
-    return window.location.origin
-  }
-  return 'http://127.0.0.1:8787'
-}
+const env = import.meta.env as Record<string, string | undefined>
 
 function setting(name: string, fallback: string): string {
   const v = env[name]
   return v === undefined || v === '' ? fallback : v
 }
 
-const base = origin()
+const base = appOrigin()
 
 export const appConfig = {
   HTTP_GO_HOST: setting('VITE_HTTP_GO_HOST', `${base}/qm`),

@@ -12,6 +12,7 @@ export { routerPlugin, type Route, type RouteTable, type Router } from './plugin
 export { storePlugin, type Store } from './plugins/store'
 export type { OpenOptions, PageInstance, LifecycleStatus } from './shell/stack'
 export { rpx } from './units'
+export { appOrigin, appBaseUrl } from './origin'
 export { boolProp, isOn } from './props'
 export {
   KxIcon,

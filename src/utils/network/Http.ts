@@ -1,7 +1,7 @@
 // The HTTP client: host by service name, appkey and bearer token, the
 // envelope of each service, and one alert per failed transport.
 import { appConfig, appSettings } from '@/config/appConfig'
-import { kx, kxLog, send, type TransportAnswer, type TransportRequest } from '@/host'
+import { appBaseUrl, kx, kxLog, send, type TransportAnswer, type TransportRequest } from '@/host'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -173,8 +173,7 @@ export const Http = {
   },
 
   mock<T = unknown>(_service: string, api: string, _params?: Params): Promise<T> {
-    const baseUrl = typeof document !== 'undefined' ? document.baseURI : 'http://127.0.0.1/'
-    const url = new URL(`mock${api}.json`, baseUrl).toString()
+    const url = new URL(`mock${api}.json`, appBaseUrl()).toString()
     return Http.send({ url }, 'ret') as Promise<T>
   },
 }
