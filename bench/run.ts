@@ -256,24 +256,33 @@ async function main(): Promise<void> {
       rows.push({ figure: `open ${label}`, app: Math.round(m), limit: Math.round(median(limits)), unit: 'ms', budget: '< 100 ms', ok: m < 100 })
     }
 
-    // memory: open and close 20 pages
-    const before = await heapUsed(session.cdp)
-    for (let i = 0; i < 20; i++) {
-      const [, group, key, params] = OPENS[i % OPENS.length]
-      await pageOpen(session.page, group, key, params)
+    // memory: open and close 20 pages, several times over
+    const ratios: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      const before = await heapUsed(session.cdp)
+      for (let i = 0; i < 20; i++) {
+        const [, group, key, params] = OPENS[i % OPENS.length]
+        await pageOpen(session.page, group, key, params)
+      }
+      await session.page.waitForTimeout(500)
+      ratios.push((await heapUsed(session.cdp)) / before)
     }
-    await session.page.waitForTimeout(500)
-    const after = await heapUsed(session.cdp)
-    const ratio = after / before
+    const ratio = median(ratios)
     rows.push({ figure: 'JS heap after 20 pages / before', app: Math.round(ratio * 1000) / 1000, limit: 1, unit: '×', budget: '≤ 1.10', ok: ratio <= 1.1 })
     await session.close()
     await limitSession.close()
 
     // a list of 500 orders, loaded page by page
-    app.reset()
-    const listRun = await longList(browser, app)
-    rows.push({ figure: 'list: time per page appended (less the page\'s own 1 s delay)', app: Math.round(listRun.perPage), limit: 0, unit: 'ms' })
-    rows.push({ figure: 'list: dropped frames while scrolling 500 rows', app: listRun.dropped, limit: 0, unit: 'frames' })
+    const perPage: number[] = []
+    const dropped: number[] = []
+    for (let run = 0; run < RUNS; run++) {
+      app.reset()
+      const listRun = await longList(browser, app)
+      perPage.push(listRun.perPage)
+      dropped.push(listRun.dropped)
+    }
+    rows.push({ figure: 'list: time per page appended (less the page\'s own 1 s delay)', app: Math.round(median(perPage)), limit: 0, unit: 'ms' })
+    rows.push({ figure: 'list: dropped frames while scrolling 500 rows', app: median(dropped), limit: 0, unit: 'frames' })
   } finally {
     await browser.close()
     await app.close()
