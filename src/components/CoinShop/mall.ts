@@ -117,3 +117,25 @@ export interface PayResultButton {
   url: string
   params: Record<string, unknown>
 }
+
+// The text of a refusal for a toast: the backend's msg, or the general text
+// when it gave none; with a label the two read "label：msg".
+export function refusalText(e: unknown, general: string, label = ''): string {
+  const msg = e && typeof e === 'object' ? (e as { msg?: unknown }).msg : undefined
+  const text = typeof msg === 'string' ? msg.trim() : typeof msg === 'number' ? String(msg) : ''
+  if (!text) return general
+  return label ? `${label}：${text}` : text
+}
+
+// The personal token count of the account data (its "zirb" entry); 0 without one.
+export function tokenBalance(data: unknown): number {
+  const coins = data && typeof data === 'object' ? (data as { coinData?: unknown }).coinData : undefined
+  const entry = Array.isArray(coins) ? coins.find((c) => c && typeof c === 'object' && (c as { coinType?: unknown }).coinType === 'zirb') : undefined
+  return entry ? numberOf((entry as { coinNum?: unknown }).coinNum) : 0
+}
+
+// Whether the account data says a phone is bound; null when there is no account data.
+export function phoneBoundIn(data: unknown): boolean | null {
+  if (!data || typeof data !== 'object') return null
+  return (data as { isBindPhone?: unknown }).isBindPhone === true
+}

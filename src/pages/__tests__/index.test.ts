@@ -223,3 +223,38 @@ describe('notification tap', () => {
     expect(logTexts().filter((l) => l.startsWith('setNotificationClickHandler - init'))).toHaveLength(1)
   })
 })
+
+describe('tab asked for by a page closing back', () => {
+  async function frameOnMyTab(events: string[]) {
+    const frame = await startFrame(events)
+    document.querySelector<HTMLElement>('.kx-tabbar__item[data-tab="my"]')!.click()
+    await flush()
+    const above = await mountPage(defineComponent({ render: () => h('div', 'mall') }), { path: 'test/mall' })
+    events.length = 0
+    return { frame, above }
+  }
+  const shown = () => document.querySelector('.kx-tabbar__item--on')?.getAttribute('data-tab')
+
+  it('shows the home tab when a page asks for it and closes back, resuming only that tab', async () => {
+    const events: string[] = []
+    const { frame, above } = await frameOnMyTab(events)
+    const vm = above.vm as unknown as { onBroadListener(name: string, data: unknown): void }
+    vm.onBroadListener('showTab', 'home')
+    above.vm!.$kx.closePageTo({ pageName: 'index' })
+    await flush()
+    expect(pageStack()).toEqual([frame])
+    expect(shown()).toBe('home')
+    expect(events).toEqual(['home:resume'])
+  })
+
+  it.each([['an unknown tab', 'shop'], ['a value that is not a tab name', { tabName: 'home' }]])('keeps the tab it shows for %s', async (_n, data) => {
+    const events: string[] = []
+    const { above } = await frameOnMyTab(events)
+    const vm = above.vm as unknown as { onBroadListener(name: string, data: unknown): void }
+    vm.onBroadListener('showTab', data)
+    above.vm!.$kx.closePageTo({ pageName: 'index' })
+    await flush()
+    expect(shown()).toBe('my')
+    expect(events).toEqual(['my:resume'])
+  })
+})

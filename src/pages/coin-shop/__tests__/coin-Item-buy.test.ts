@@ -4,6 +4,7 @@ import type { PageInstance } from '@/host'
 
 const INFO = '/native/sec-kill/info'
 const DEF_ADD = '/native/add/list'
+const ACCOUNT = '/api/v1/account/getAccountSysData'
 
 const points = [
   { name: '二七区服务站', phone: '0371-66668801', checked: false },
@@ -39,7 +40,9 @@ function item(over: Record<string, unknown> = {}) {
   }
 }
 
-async function open(answer: unknown, defAdd: unknown = ok(address)) {
+// the account data as the home tab keeps it (null: none kept): a bound phone unless a test says otherwise
+async function open(answer: unknown, defAdd: unknown = ok(address), accountData: unknown = { roleId: 1, isBindPhone: true }) {
+  if (accountData !== null) setCache('AccountData', accountData)
   const t = scriptTransport().on(INFO, answer).on(DEF_ADD, defAdd)
   const page = await mountPage('coin-shop/coin-Item-buy', { params: { orderItem: { secKillId: 's1', secKillName: 'old' } } })
   const vm = page.vm as unknown as { $router: { go: (...a: unknown[]) => unknown } }
@@ -47,8 +50,9 @@ async function open(answer: unknown, defAdd: unknown = ok(address)) {
   return { t, page, go }
 }
 
-function submit(page: PageInstance) {
+async function submit(page: PageInstance) {
   page.layer.querySelector<HTMLButtonElement>('.coin-item-buy__submit')!.click()
+  await flush()
 }
 
 function button(page: PageInstance, label: string) {
@@ -75,14 +79,14 @@ describe('mall order confirmation: pick-up items', () => {
     const marks = () => [...page.layer.querySelectorAll<HTMLImageElement>('.exchange-add-item__mark')].map((i) => i.alt)
     expect(marks()).toEqual(['已选', '未选', '未选'])
 
-    submit(page)
+    await submit(page)
     expect(draftOf(go)?.exchangeAdd).toEqual({ ...points[0], checked: true })
 
     rows[2].click()
     await flush()
     expect(marks()).toEqual(['未选', '未选', '已选'])
     go.mockClear()
-    submit(page)
+    await submit(page)
     const draft = draftOf(go)
     expect(toasts()).not.toContain('请添加地址信息')
     expect(draft).toEqual({ id: 's1', num: 1, exchangeAdd: { ...points[2], checked: true }, money: 2.5, saveMoney: 1.5, coin: 10 })
@@ -92,7 +96,7 @@ describe('mall order confirmation: pick-up items', () => {
     const { page, go } = await open(ok(item({ deliveryType: 0, exchangeAddList: undefined })), ok({}))
     expect(page.layer.querySelector('.exchange-add-info__title')?.textContent).toBe('选择自提点')
     expect(page.layer.querySelectorAll('.exchange-add-item')).toHaveLength(0)
-    submit(page)
+    await submit(page)
     expect(draftOf(go)?.exchangeAdd).toEqual({})
   })
 })
@@ -101,7 +105,7 @@ describe('mall order confirmation: delivered items', () => {
   it.each([1, 2, 3])('kind %s without a default address offers "+ 添加地址" and refuses to submit', async (kind) => {
     const { page, go } = await open(ok(item({ deliveryType: kind })), ok({}))
     expect(page.layer.querySelector('.logistics-add-info__add')?.textContent).toBe('+ 添加地址')
-    submit(page)
+    await submit(page)
     expect(toasts()).toContain('请添加地址信息')
     expect(go).not.toHaveBeenCalled()
   })
@@ -112,7 +116,7 @@ describe('mall order confirmation: delivered items', () => {
     expect(paths(t)).toEqual([INFO, DEF_ADD, DEF_ADD])
     expect(t.calls[1].data?.def).toBe(1)
     expect(page.layer.querySelector('.logistics-add-item__name')?.textContent).toBe('张禾予')
-    submit(page)
+    await submit(page)
     expect(draftOf(go)).toEqual({ ...address, id: 's1', num: 1, exchangeAdd: {}, money: 2.5, saveMoney: 1.5, coin: 10 })
   })
 
@@ -144,7 +148,7 @@ describe('mall order confirmation: delivered items', () => {
     expect(logTexts().some((l) => l.startsWith('getItemInfo- error'))).toBe(true)
     expect(page.layer.querySelector('.logistics-add-info__add')).not.toBeNull()
     expect(page.layer.querySelector('.coin-item-buy-info__price')?.textContent?.replace(/\s/g, '')).toBe('¥0+0')
-    submit(page)
+    await submit(page)
     expect(go).not.toHaveBeenCalled()
   })
 })
@@ -168,7 +172,7 @@ describe('mall order confirmation: quantity and totals', () => {
     const footer = page.layer.querySelector('.coin-item-buy-info-footer')!.textContent!.replace(/\s/g, '')
     expect(footer).toBe('共3件商品合计：¥7.5+30')
     expect(page.layer.querySelector('.coin-item-buy-info__count')?.textContent).toBe('X3')
-    submit(page)
+    await submit(page)
     expect(draftOf(go)).toMatchObject({ num: 3, money: 7.5, coin: 30, saveMoney: 1.5 })
   })
 
@@ -195,31 +199,35 @@ describe('mall order confirmation: quantity and totals', () => {
     await flush()
     expect(input.value).toBe(String(taken))
     expect(toasts()).toEqual(shown)
-    submit(page)
+    await submit(page)
     expect(draftOf(go)).toMatchObject({ num: taken, money: 2.5 * taken, coin: 10 * taken })
   })
 })
 
-describe('mall order confirmation: phone binding', () => {
-  it('goes to the cashier when nothing is stored', async () => {
-    const { page, go } = await open(ok(item()))
-    submit(page)
+describe('mall order confirmation: phone gate', () => {
+  const unbound = { roleId: 1, isBindPhone: false }
+
+  it.each([
+    ['the account data says bound', { isBindPhone: true }, undefined],
+    ['a binding of this run stored 1 over account data not yet reloaded', unbound, 1],
+    ['a binding stored 1 and there is no account data', null, 1],
+  ])('goes to the cashier when %s, without asking the backend', async (_case, accountData, flag) => {
+    if (flag !== undefined) setCache('isBindingPhone', flag)
+    const { t, page, go } = await open(ok(item()), ok(address), accountData)
+    await submit(page)
     expect(dialogs()).toHaveLength(0)
     expect(go).toHaveBeenCalledWith(expect.objectContaining({ url: 'coin-shop/coin-Item-check', name: 'coin-Item-check' }), expect.anything())
+    expect(paths(t)).not.toContain(ACCOUNT)
   })
 
-  it.each([[1], ['0'], [true]])('goes to the cashier when %s is stored', async (stored) => {
-    setCache('isBindingPhone', stored)
-    const { page, go } = await open(ok(item()))
-    submit(page)
-    expect(dialogs()).toHaveLength(0)
-    expect(draftOf(go)).toBeDefined()
-  })
-
-  it('asks to bind a phone when 0 is stored, and opens the binding when the alert is dismissed', async () => {
-    setCache('isBindingPhone', 0)
-    const { page, go } = await open(ok(item()))
-    submit(page)
+  it.each([
+    ['the account data says not bound', unbound, undefined],
+    ['the account data has no isBindPhone', { roleId: 1 }, undefined],
+    ['0 is stored and the account data says not bound', unbound, 0],
+  ])('asks to bind a phone when %s, makes no order, and opens the binding when the alert is dismissed', async (_case, accountData, flag) => {
+    if (flag !== undefined) setCache('isBindingPhone', flag)
+    const { page, go } = await open(ok(item()), ok(address), accountData)
+    await submit(page)
     const [dialog] = dialogs()
     expect(dialog.textContent).toContain('未绑定手机号，立即前往？')
     expect(go).not.toHaveBeenCalled()
@@ -227,5 +235,45 @@ describe('mall order confirmation: phone binding', () => {
     await flush()
     expect(go).toHaveBeenCalledTimes(1)
     expect(go).toHaveBeenCalledWith(expect.objectContaining({ url: 'my/account-binds-phone' }), { params: { backPage: 'coin-Item-buy' } })
+    expect(draftOf(go)).toBeUndefined()
+  })
+
+  it.each([
+    [true, 'goes to the cashier'],
+    [false, 'asks to bind'],
+  ])('without account data asks the backend: isBindPhone %s %s', async (isBindPhone, _what) => {
+    const { t, page, go } = await open(ok(item()), ok(address), null)
+    t.on(ACCOUNT, ok({ roleId: 1, isBindPhone }))
+    await submit(page)
+    expect(paths(t).filter((p) => p === ACCOUNT)).toHaveLength(1)
+    expect(draftOf(go) !== undefined).toBe(isBindPhone)
+    expect(dialogs().length).toBe(isBindPhone ? 0 : 1)
+  })
+
+  it.each([
+    [{ code: 500, msg: '服务繁忙', data: null }, '账户信息获取失败：服务繁忙'],
+    [{ code: 500, data: null }, '账户信息获取失败'],
+  ])('without account data and a refused account request says so and makes no order', async (refusal, shown) => {
+    const { t, page, go } = await open(ok(item()), ok(address), null)
+    t.on(ACCOUNT, refusal)
+    await submit(page)
+    expect(toasts()).toContain(shown)
+    expect(dialogs()).toHaveLength(0)
+    expect(go).not.toHaveBeenCalled()
+    // the page stays usable: a later answer lets the order go on
+    t.on(ACCOUNT, ok({ isBindPhone: true }))
+    await submit(page)
+    expect(draftOf(go)).toBeDefined()
+  })
+
+  it('a second tap while the backend is asked opens one cashier', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const { t, page, go } = await open(ok(item()), ok(address), null)
+    t.on(ACCOUNT, () => new Promise((r) => (answer = r)))
+    await submit(page)
+    await submit(page)
+    answer(ok({ isBindPhone: true }))
+    await flush()
+    expect(go).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { flush, getCache, logTexts, mountPage, ok, pageStack, scriptTransport, setCache, toasts, type TransportRequest } from '@/host/testing'
+import { dialogs, flush, getCache, logTexts, mountPage, ok, pageStack, scriptTransport, setCache, toasts, type TransportRequest } from '@/host/testing'
 import type { PageInstance } from '@/host'
 
 const CREATE = '/native/sec-kill/create-order'
@@ -17,7 +17,7 @@ function accountWith(coins: number) {
 
 const refused = { code: 500, msg: '服务繁忙', data: null }
 
-async function open(params: unknown, account: unknown = refused) {
+async function open(params: unknown, account: unknown = accountWith(100)) {
   const t = scriptTransport().on(ACCOUNT, account).on(CREATE, ok({ orderId: 'M1' }))
   const page = await mountPage('coin-shop/coin-Item-check', { params, pageName: 'coin-Item-check' })
   return { t, page }
@@ -46,7 +46,6 @@ describe('mall cashier: amounts and pay ways', () => {
   })
 
   it('shows both pay ways for a cash amount, WeChat ticked, and sends none of them', async () => {
-    setCache('FamilyCoin', 100)
     const { t, page } = await open(draft({ money: 7.5, coin: 30 }))
     expect(page.layer.querySelector('.coin-item-check__money')?.textContent).toBe('¥7.5')
     const rows = [...page.layer.querySelectorAll<HTMLElement>('.am-list-item')]
@@ -76,9 +75,9 @@ describe('mall cashier: token balance', () => {
     [30, true],
     [60, false],
     [50, true],
-  ])('a stored balance of 50 and a cost of %s tokens: order sent %s', async (coin, goes) => {
-    setCache('FamilyCoin', 50)
-    const { t, page } = await open(draft({ coin }))
+  ])('a balance of 50 and a cost of %s tokens: order sent %s', async (coin, goes) => {
+    const { t, page } = await open(draft({ coin }), accountWith(50))
+    expect(getCache('FamilyCoin', null)).toBe(50)
     pay(page)
     await flush()
     expect(orders(t)).toHaveLength(goes ? 1 : 0)
@@ -90,8 +89,9 @@ describe('mall cashier: token balance', () => {
     [30, false],
     [0, true],
     [undefined, true],
-  ])('without a stored balance a cost of %s tokens: order sent %s', async (coin, goes) => {
-    const { t, page } = await open(draft({ coin }))
+  ])('account data without a token entry counts as 0 tokens; a cost of %s tokens: order sent %s', async (coin, goes) => {
+    setCache('FamilyCoin', 1000)
+    const { t, page } = await open(draft({ coin }), ok({ roleId: 1, coinData: [] }))
     pay(page)
     await flush()
     expect(orders(t)).toHaveLength(goes ? 1 : 0)
@@ -123,6 +123,41 @@ describe('mall cashier: token balance', () => {
     await flush()
     expect(orders(t)).toHaveLength(1)
   })
+
+  it.each([
+    ['a refusal with its message', refused, '代币余额获取失败：服务繁忙'],
+    ['a refusal without a message', { code: 500, data: null }, '代币余额获取失败'],
+  ])('a failed balance request (%s) is told, and no payment runs on the old stored balance', async (_n, failure, shown) => {
+    setCache('FamilyCoin', 1000)
+    const { t, page } = await open(draft({ coin: 30 }), failure)
+    expect(toasts()).toEqual([shown])
+    pay(page)
+    await flush()
+    // the tap asks again; the answer still fails
+    expect(t.calls.filter((c) => c.url.split('?')[0].endsWith(ACCOUNT))).toHaveLength(2)
+    expect(toasts()).toEqual([shown, shown])
+    expect(orders(t)).toHaveLength(0)
+    expect(pageStack()).toHaveLength(1)
+    // once the balance comes, the tap pays against it
+    t.on(ACCOUNT, accountWith(40))
+    pay(page)
+    await flush(10)
+    expect(orders(t)).toHaveLength(1)
+    expect(getCache('FamilyCoin', null)).toBe(10)
+  })
+
+  it('a transport failure of the balance request is told after the alert and pays nothing', async () => {
+    setCache('FamilyCoin', 1000)
+    const t = scriptTransport().fail(ACCOUNT).on(CREATE, ok({ orderId: 'M1' }))
+    const page = await mountPage('coin-shop/coin-Item-check', { params: draft({ coin: 30 }) })
+    await flush()
+    expect(dialogs()[0]?.textContent).toContain('网络连接错误')
+    expect(toasts()).toEqual(['代币余额获取失败：网络连接错误'])
+    dialogs()[0].querySelector('button')!.click()
+    pay(page)
+    await flush()
+    expect(orders(t)).toHaveLength(0)
+  })
 })
 
 describe('mall cashier: the order', () => {
@@ -131,7 +166,6 @@ describe('mall cashier: the order', () => {
     ['the empty record', {}, '{}'],
     ['a text', '二七区服务站 0371-66668801', '"二七区服务站 0371-66668801"'],
   ])('sends %s as JSON text and every other field as it is', async (_label, exchangeAdd, text) => {
-    setCache('FamilyCoin', 100)
     const { t, page } = await open(draft({ exchangeAdd }))
     pay(page)
     await flush()
@@ -139,7 +173,6 @@ describe('mall cashier: the order', () => {
   })
 
   it('leaves out an absent point', async () => {
-    setCache('FamilyCoin', 100)
     const { exchangeAdd: _e, ...rest } = draft()
     const { t, page } = await open(rest)
     pay(page)
@@ -148,7 +181,6 @@ describe('mall cashier: the order', () => {
   })
 
   it('opens the pay result with exactly coin, money and saveMoney and stays open underneath', async () => {
-    setCache('FamilyCoin', 100)
     const { page } = await open(draft({ money: 19.9, saveMoney: 10, coin: 30 }))
     const vm = page.vm as unknown as { $kx: { openPage: (...a: unknown[]) => unknown } }
     const openPage = vi.spyOn(vm.$kx, 'openPage')
@@ -159,22 +191,51 @@ describe('mall cashier: the order', () => {
     expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
   })
 
-  it('a refused order opens nothing and lets the user tap again', async () => {
-    setCache('FamilyCoin', 100)
+  it.each([
+    ['with its message', { code: 7001, msg: '代币不足', data: null }, '代币不足'],
+    ['without a message', { code: 7005, data: null }, '支付失败，请稍后重试'],
+    ['with an empty message', { code: 7005, msg: '', data: null }, '支付失败，请稍后重试'],
+  ])('a refused order (%s) is told, opens nothing and lets the user tap again', async (_n, refusal, shown) => {
     const { t, page } = await open(draft())
-    t.on(CREATE, { code: 7005, msg: '库存不足', data: null })
+    t.on(CREATE, refusal)
     pay(page)
     await flush()
+    expect(toasts()).toEqual([shown])
+    expect(document.querySelector('.kx-toast')?.className).toContain('middle')
     expect(pageStack()).toHaveLength(1)
     expect(logTexts().some((l) => l.includes('失败'))).toBe(true)
+    // nothing was taken, so the balance stays
+    expect(getCache('FamilyCoin', null)).toBe(100)
+    t.on(CREATE, ok({ orderId: 'M1' }))
     pay(page)
-    await flush()
+    await flush(10)
     expect(orders(t)).toHaveLength(2)
-    expect(pageStack()).toHaveLength(1)
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
+  })
+
+  it('a paid order is never paid again: back from the result, "确认支付" shows the result once more', async () => {
+    const { t, page } = await open(draft({ money: 0, saveMoney: 29.9, coin: 30 }))
+    const vm = page.vm as unknown as { $kx: { openPage: (...a: unknown[]) => unknown } }
+    const openPage = vi.spyOn(vm.$kx, 'openPage')
+    pay(page)
+    await flush(10)
+    expect(pageStack()).toHaveLength(2)
+    // the back key closes the result
+    pageStack()[1].vm!.$kx.closePage()
+    await flush()
+    pay(page)
+    await flush(10)
+    expect(orders(t)).toHaveLength(1)
+    expect(getCache('FamilyCoin', null)).toBe(70)
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
+    expect(openPage).toHaveBeenCalledTimes(2)
+    for (const call of openPage.mock.calls) {
+      expect(call[0]).toEqual({ url: './coin-Item-pay-result', pageTitle: '支付完成', params: { coin: 30, money: 0, saveMoney: 29.9 } })
+    }
+    expect(toasts()).toEqual([])
   })
 
   it('takes no second tap while the order request runs', async () => {
-    setCache('FamilyCoin', 100)
     let answer: (v: unknown) => void = () => {}
     const { t, page } = await open(draft())
     t.on(CREATE, () => new Promise((r) => (answer = r)))

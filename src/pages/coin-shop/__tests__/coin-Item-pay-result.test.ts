@@ -35,30 +35,42 @@ describe('mall pay result', () => {
     expect(text(page, '.coin-shop-pay-result__save')).toBe(saved)
   })
 
-  it('opens the order list on its "待发货" tab and a new tab frame, each tap one more page, closing nothing', async () => {
-    // stand-ins for the pages the buttons open
+  it('"查看订单" opens the order list on its "待发货" tab, each tap one more page, closing nothing', async () => {
     registerTestPage('my/coin-shop-order', defineComponent({ render: () => h('div', 'orders') }))
-    registerTestPage('index', defineComponent({ render: () => h('div', 'frame') }))
-    await mountPage('coin-shop/coin-Item-check', { params: {} })
+    await mountPage(defineComponent({ render: () => h('div', 'cashier') }), { path: 'test/cashier' })
     const page = await mountPage('coin-shop/coin-Item-pay-result', { params: { money: 1, saveMoney: 2, coin: 3 } })
     const vm = page.vm as unknown as { $kx: { openPage: (...a: unknown[]) => unknown } }
     const openPage = vi.spyOn(vm.$kx, 'openPage')
     buttons(page)[0].click()
     await flush()
     expect(openPage).toHaveBeenLastCalledWith({ url: '../../pages/my/coin-shop-order', pageType: 'app', params: { type: 2 } })
-    expect(pageStack().at(-1)?.path).toBe('my/coin-shop-order')
     expect(pageStack().at(-1)?.params).toEqual({ type: 2 })
+    buttons(page)[0].click()
+    await flush()
+    expect(pageStack().map((p) => p.path)).toEqual(['test/cashier', 'coin-shop/coin-Item-pay-result', 'my/coin-shop-order', 'my/coin-shop-order'])
+  })
+
+  it('"返回首页" closes back to the open tab frame, asking it for its home tab first, and opens no second frame', async () => {
+    // a stand-in frame that records the tab it is asked for and when it shows again
+    const seen: string[] = []
+    const frame = defineComponent({
+      mounted() {
+        this.setBroadListener('showTab', (tab: unknown) => seen.push(`tab ${String(tab)}`))
+        ;(this.$el as HTMLElement).addEventListener('lifecycle', (e) => seen.push((e as Event & { status: string }).status))
+      },
+      render: () => h('div', 'frame'),
+    })
+    const bottom = await mountPage(frame, { path: 'index', pageName: 'index' })
+    // the mall pages of the purchase
+    for (const name of ['item', 'confirmation', 'cashier']) {
+      await mountPage(defineComponent({ render: () => h('div', name) }), { path: `test/${name}` })
+    }
+    const page = await mountPage('coin-shop/coin-Item-pay-result', { params: { money: 1, saveMoney: 2, coin: 3 } })
+    seen.length = 0
     buttons(page)[1].click()
     await flush()
-    expect(openPage).toHaveBeenLastCalledWith({ url: '../index', pageType: 'app', params: {} })
-    buttons(page)[1].click()
-    await flush()
-    expect(pageStack().map((p) => p.path)).toEqual([
-      'coin-shop/coin-Item-check',
-      'coin-shop/coin-Item-pay-result',
-      'my/coin-shop-order',
-      'index',
-      'index',
-    ])
+    expect(pageStack()).toEqual([bottom])
+    // the tab is picked while the frame is still covered, then it shows once
+    expect(seen).toEqual(['tab home', 'resume'])
   })
 })

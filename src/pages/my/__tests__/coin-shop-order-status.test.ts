@@ -214,14 +214,19 @@ describe('mall pick-up code page', () => {
     expect(qr(b)).toBe(qr(a))
   })
 
-  it('without a stored profile the code stays empty and the rest shows', async () => {
+  it.each([
+    ['no stored profile', undefined],
+    ['a profile without userId', { nickName: '小禾' }],
+    ['an empty userId', { userId: '' }],
+  ])('with %s it says so in a line instead of an empty code, and the rest shows', async (_n, profile) => {
+    if (profile !== undefined) setCache('UserInfo', profile)
     scriptTransport()
     const page = await openCode(order({ deliveryType: 0, exchangeAdd: '服务站' }))
     expect(qr(page)).toBe('')
-    await vi.waitFor(() => expect(page.layer.querySelector('.kx-qrcode')).not.toBeNull())
-    await flush()
-    expect(page.layer.querySelector('.kx-qrcode__img')).toBeNull()
+    expect(page.layer.querySelector('.kx-qrcode')).toBeNull()
+    expect(page.layer.querySelector('.coin-shop-order-code__missing')?.textContent).toBe('未获取到用户信息，暂时无法显示提货码')
     expect(page.layer.querySelector('.coin-shop-order-code__point')?.textContent).toBe('服务站')
+    expect(page.layer.querySelectorAll('.coin-shop-order-item')).toHaveLength(1)
   })
 
   it.each([

@@ -31,6 +31,11 @@ function lines(page: PageInstance): string[] {
   return [...page.layer.querySelectorAll('.picture-page__band > div')].map((e) => e.textContent ?? '')
 }
 
+// the check-in photo page's own wave indicator
+function waving(page: PageInstance): boolean {
+  return page.layer.querySelector('.picture-page__loading') !== null
+}
+
 function photo(page: PageInstance): string | null {
   return page.layer.querySelector('.picture-page__img')?.getAttribute('src') ?? null
 }
@@ -102,7 +107,7 @@ describe('check-in photo page', () => {
     const record = calls(t, RECORD)
     expect(record).toHaveLength(1)
     expect(record[0].data).toMatchObject({ requestId: '', sysType: 'AI_Punch', pictureUrl: '', aiDesc: '', aiScore: 87 })
-    expect(openLoadings()).toBe(0)
+    expect(waving(page)).toBe(false)
     expect(APPRAISALS).toContain(text(page, '.picture-page__appraisal'))
   })
 
@@ -124,7 +129,7 @@ describe('check-in photo page', () => {
     await flush()
     expect(text(page, '.picture-page__score')).toBe('')
     expect(calls(t, RECORD)).toHaveLength(0)
-    expect(openLoadings()).toBe(0)
+    expect(waving(page)).toBe(false)
     page.layer.querySelector<HTMLElement>('.picture-page__btn')!.click()
     expect(getCache('AIPicturePunchStatus')).toBe(true)
   })
@@ -135,18 +140,35 @@ describe('check-in photo page', () => {
     await flush()
     expect(text(page, '.picture-page__score')).toBe('77')
     expect(logTexts().some((l) => l.startsWith('AiPcitureLog - error'))).toBe(true)
-    expect(openLoadings()).toBe(0)
+    expect(waving(page)).toBe(false)
   })
 
-  it('keeps the indicator open until the record is written, then closes it', async () => {
+  it('keeps the indicator up until the record is written, then takes it down', async () => {
     const record = held()
     scriptTransport().on(PREDICT, ok({ label: 1, probability: 80 })).on(RECORD, record.answer)
-    await mountPage('picture/picture-attendance', { params: { type: 'wet', img: 'blob:bag' } })
+    const page = await mountPage('picture/picture-attendance', { params: { type: 'wet', img: 'blob:bag' } })
     await flush()
-    expect(openLoadings()).toBe(1)
+    expect(waving(page)).toBe(true)
     record.release(ok(null))
     await flush()
+    expect(waving(page)).toBe(false)
+  })
+
+  it('"确定" can be tapped while the photo is being classified; the record of the answer is still written', async () => {
+    const predict = held()
+    const t = scriptTransport().on(PREDICT, predict.answer).on(RECORD, ok(null))
+    const below = await frame()
+    const page = await mountPage('picture/picture-attendance', { params: { type: 'wet', img: 'blob:bag' } })
+    expect(waving(page)).toBe(true)
+    // no modal layer of the host lies over the page
     expect(openLoadings()).toBe(0)
+    page.layer.querySelector<HTMLElement>('.picture-page__btn')!.click()
+    await flush()
+    expect(getCache('AIPicturePunchStatus')).toBe(true)
+    expect(pageStack()).toEqual([below])
+    predict.release(ok({ label: 1, probability: 66 }))
+    await flush()
+    expect(calls(t, RECORD).map((c) => c.data?.aiScore)).toEqual([66])
   })
 
   it('the share of neighbours beaten is 80 to 99 and stays the same when the answer arrives', async () => {
@@ -170,11 +192,10 @@ describe('check-in photo page', () => {
     scriptTransport().on(PREDICT, predict.answer).on(RECORD, ok(null))
     const below = await frame()
     const page = await mountPage('picture/picture-attendance', { params: { type: 'wet', img: 'blob:bag' } })
-    expect(openLoadings()).toBe(1)
+    expect(waving(page)).toBe(true)
     page.vm!.$kx.closePage()
     await flush()
     expect(pageStack()).toEqual([below])
-    expect(openLoadings()).toBe(0)
     expect(getCache('AIPicturePunchStatus', 'unset')).toBe('unset')
     predict.release(ok({ label: 1, probability: 66 }))
     await flush()
