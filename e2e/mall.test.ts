@@ -19,12 +19,32 @@ interface MallOrderRecord {
 }
 
 interface SandboxState {
-  me?: { userId: string; coins: number } | null
+  me?: { userId: string; coins: number; phone?: string | null } | null
   mallOrders: MallOrderRecord[]
+  faults: unknown[]
 }
 
+const PICK_UP_DRAFT = {
+  id: '1237935042160775170',
+  num: 1,
+  exchangeAdd: { name: '禾予环保二七区服务站', phone: '0371-66668801', checked: true },
+  money: 0,
+  saveMoney: 29.9,
+  coin: 200,
+}
+
+// the cashier for a pick-up item of 200 tokens, as the order confirmation opens it
+const openCashier = (page: AppSession['page']) =>
+  page.evaluate(
+    (draft) => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute('CoinShop', 'CoinItemCheck', draft),
+    PICK_UP_DRAFT,
+  )
+
+const openPath = (page: AppSession['page'], path: string) =>
+  page.evaluate((p) => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath(p), path)
+
 describe('points mall', () => {
-  it('a resident opens the mall, picks an item, pays it with tokens at a pick-up point and sees the result', async () => {
+  it('a resident without a bound phone binds one at the gate, pays an item with tokens once, and goes home to the one tab frame', async () => {
     app = await openApp({ agreed: true, deviceId: DEVICE })
     const { page, sandbox } = app
     // the home tab logs the device in
@@ -34,8 +54,13 @@ describe('points mall', () => {
     const before = (await sandbox.control('state', { deviceId: DEVICE })) as SandboxState
     const known = new Set(before.mallOrders.map((o) => o.orderId))
     const newOrders = (st: SandboxState) => st.mallOrders.filter((o) => o.userId === st.me?.userId && !known.has(o.orderId))
+    expect(before.me?.phone ?? null).toBeNull()
+    // the home tab has the account data, with its binding prompt
+    await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
 
-    expect(await page.evaluate(() => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath('coin-shop/coin-shop'))).toBe(true)
+    // the resident is on the my tab when the mall opens
+    await page.locator('.kx-tabbar__item[data-tab="my"]').click()
+    expect(await openPath(page, 'coin-shop/coin-shop')).toBe(true)
     const shop = page.locator('.coin-shop')
     await shop.waitFor()
     expect(await shop.locator('.kx-navbar__title').textContent()).toBe('积分商城')
@@ -73,6 +98,30 @@ describe('points mall', () => {
     await expect.poll(async () => (await buy.locator('.coin-item-buy-info-footer').textContent())?.replace(/\s/g, '')).toBe('共2件商品合计：¥0+400')
     await app.shot('order confirmation')
 
+    // the account has no bound phone: the gate sends the resident to bind one, and no order is made
+    await buy.getByRole('button', { name: '提交订单' }).click()
+    const gate = page.getByRole('dialog')
+    await gate.waitFor()
+    expect(await gate.textContent()).toContain('未绑定手机号，立即前往？')
+    expect(await page.locator('.coin-item-check').count()).toBe(0)
+    await app.shot('phone gate')
+    await gate.getByRole('button').click()
+    const bindStep = page.locator('.account-binds-phone')
+    await bindStep.waitFor()
+    await bindStep.getByPlaceholder('请输入手机号码').fill('13712340015')
+    await bindStep.getByRole('button', { name: '下一步' }).click()
+    const codeStep = page.locator('.account-binds-captcha')
+    await codeStep.waitFor()
+    await codeStep.getByPlaceholder('输入验证码').fill('1234')
+    await codeStep.getByRole('button', { name: '绑定' }).click()
+    await page.locator('.kx-toast', { hasText: '手机号绑定成功' }).waitFor()
+    // both binding steps close: the order confirmation is on top again, as it was
+    await codeStep.waitFor({ state: 'detached' })
+    await bindStep.waitFor({ state: 'detached' })
+    expect(await buy.locator('.set-num__input').inputValue()).toBe('2')
+    expect(((await sandbox.control('state', { deviceId: DEVICE })) as SandboxState).me?.phone).toBe('13712340015')
+    expect(newOrders((await sandbox.control('state', { deviceId: DEVICE })) as SandboxState)).toHaveLength(0)
+
     await buy.getByRole('button', { name: '提交订单' }).click()
     const cashier = page.locator('.coin-item-check')
     await cashier.waitFor()
@@ -90,19 +139,106 @@ describe('points mall', () => {
     await app.shot('pay result')
 
     // the backend holds the order at the chosen point and took the tokens
-    const state = (await sandbox.control('state', { deviceId: DEVICE })) as SandboxState
+    let state = (await sandbox.control('state', { deviceId: DEVICE })) as SandboxState
     const mine = newOrders(state)
     expect(mine).toHaveLength(1)
     expect(mine[0]).toMatchObject({ secKillId: '1237935042160775170', num: 2, payCoin: 400, exchangeAdd: expect.stringContaining('中原区服务站') })
     expect(state.me?.coins).toBe(100)
 
-    // back at the cashier, the balance left does not cover a second order
+    // back at the cashier, "确认支付" shows the result of the paid order again and pays nothing
     await page.goBack()
     await result.waitFor({ state: 'detached' })
     await cashier.getByRole('button', { name: '确认支付' }).click()
+    await result.waitFor()
+    expect((await result.locator('.coin-shop-pay-result__paid').textContent())?.trim()).toBe('实付0')
+    state = (await sandbox.control('state', { deviceId: DEVICE })) as SandboxState
+    expect(newOrders(state)).toHaveLength(1)
+    expect(state.me?.coins).toBe(100)
+    expect(await page.locator('.kx-toast', { hasText: '代币余额不足～' }).count()).toBe(0)
+
+    // "返回首页": the tab frame that was open, alone on the stack, on its home tab
+    await result.getByRole('button', { name: '返回首页' }).click()
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+    expect(await page.locator('.kx-page .index-page').count()).toBe(1)
+    await expect.poll(() => page.locator('.kx-tabbar__item--on').getAttribute('data-tab')).toBe('home')
+    await page.locator('.kx-tabbar__pane[data-tab-pane="home"]:not(.kx-tabbar__pane--hidden)').waitFor()
+    // the binding is known there too
+    await page.getByText('绑定手机号领取海量权益哦').waitFor({ state: 'hidden', timeout: 10_000 })
+    await app.shot('home after the purchase')
+
+    // the back key on the one frame asks to quit
+    await page.goBack()
+    const quit = page.getByRole('dialog')
+    await quit.waitFor()
+    expect(await quit.textContent()).toContain('你确定要退出禾予环保吗？')
+    await quit.getByRole('button', { name: '取消' }).click()
+    expect(await page.locator('.kx-page').count()).toBe(1)
+    expect(app.errors.filter((e) => !e.includes('favicon'))).toEqual([])
+  })
+
+  it('a refused payment shows the backend\'s message and the cashier stays usable', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-mall-2' })
+    const { page, sandbox } = app
+    await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
+    const me = () => sandbox.control('state', { deviceId: 'e2e-mall-2' }) as Promise<SandboxState>
+    const start = await me()
+    const coins = start.me!.coins
+    const known = new Set(start.mallOrders.map((o) => o.orderId))
+    const newOrders = async () => (await me()).mallOrders.filter((o) => !known.has(o.orderId))
+    expect(await openCashier(page)).toBe(true)
+    const cashier = page.locator('.coin-item-check')
+    await cashier.waitFor()
+    await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('kx:FamilyCoin'))) ?? '').toBe(String(coins))
+
+    await sandbox.control('fault', { path: '/sec-kill/create-order', kind: 'code', code: 7001, times: 1 })
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.kx-toast', { hasText: '服务暂不可用' }).waitFor()
+    await app.shot('refused payment')
+    expect(await page.locator('.coin-item-pay-result').count()).toBe(0)
+    expect(await newOrders()).toHaveLength(0)
+    expect((await me()).me!.coins).toBe(coins)
+
+    // the fault is spent: the next tap pays
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.coin-item-pay-result').waitFor({ timeout: 10_000 })
+    expect(await newOrders()).toHaveLength(1)
+    expect((await me()).me!.coins).toBe(coins - 200)
+    expect(app.errors.filter((e) => !e.includes('favicon'))).toEqual([])
+  })
+
+  it('a failed balance request is told and no payment runs on the balance stored before', async () => {
+    const device = 'e2e-mall-3'
+    app = await openApp({ agreed: true, deviceId: device })
+    const { page, sandbox } = app
+    await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
+    const me = () => sandbox.control('state', { deviceId: device }) as Promise<SandboxState>
+    const known = new Set((await me()).mallOrders.map((o) => o.orderId))
+    const newOrders = async () => (await me()).mallOrders.filter((o) => !known.has(o.orderId))
+    // a balance kept from before that would cover the order, while the account has spent its tokens
+    await page.evaluate(() => localStorage.setItem('kx:FamilyCoin', '5000'))
+    await sandbox.control('account', { deviceId: device, coins: 150 })
+
+    await sandbox.control('fault', { path: '/account/getAccountSysData', kind: 'code', code: 500, times: 2 })
+    expect(await openCashier(page)).toBe(true)
+    const cashier = page.locator('.coin-item-check')
+    await cashier.waitFor()
+    await page.locator('.kx-toast', { hasText: '代币余额获取失败：服务暂不可用' }).waitFor()
+    await app.shot('balance failed')
+    // the tap asks again and is refused again: told again, nothing is paid
+    const told = page.locator('.kx-toast', { hasText: '代币余额获取失败：服务暂不可用' })
+    await told.waitFor({ state: 'detached' })
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await told.waitFor()
+    expect((await me()).faults).toHaveLength(0)
+    expect(await newOrders()).toHaveLength(0)
+
+    // with the balance answered, the tap tests against it
+    await cashier.getByRole('button', { name: '确认支付' }).click()
     await page.locator('.kx-toast', { hasText: '代币余额不足～' }).waitFor()
-    const after = (await sandbox.control('state', { deviceId: DEVICE })) as SandboxState
-    expect(newOrders(after)).toHaveLength(1)
+    expect(await page.evaluate(() => localStorage.getItem('kx:FamilyCoin'))).toBe('150')
+    expect(await newOrders()).toHaveLength(0)
+    expect((await me()).me!.coins).toBe(150)
+    expect(await page.locator('.coin-item-pay-result').count()).toBe(0)
     expect(app.errors.filter((e) => !e.includes('favicon'))).toEqual([])
   })
 })
