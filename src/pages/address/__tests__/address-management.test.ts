@@ -212,7 +212,7 @@ describe('choosing, adding and editing', () => {
     expect(page.destroyed).toBe(true)
   })
 
-  it('closes after a refused set-default too, keeping the chosen row', async () => {
+  it('closes after a refused set-default too, keeping the chosen row, and says why', async () => {
     scriptTransport().on(LIST, ok({ list: [home] })).on(UPDATE, { code: 500, msg: 'no' })
     const page = await openList()
     rows(page)[0].querySelector<HTMLElement>('.address-item__block')!.click()
@@ -220,7 +220,7 @@ describe('choosing, adding and editing', () => {
     expect(getCache('SelectedAddress')).toEqual(home)
     expect(logTexts().some((t) => t.includes('deleteAddress- error'))).toBe(true)
     expect(page.destroyed).toBe(true)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['no'])
   })
 
   it('sends one set-default for taps made while the first is running', async () => {
