@@ -50,12 +50,32 @@ describe('what the list shows', () => {
     expect(text(page)).not.toContain('还没有地址哦')
   })
 
-  it('shows the empty view, not a blank row, after a failed first load', async () => {
-    scriptTransport().on(LIST, { code: 500, msg: 'busy', data: null })
+  it('after a failed first load shows the failure line and the reason, not the empty view; a tap loads again', async () => {
+    let answer: unknown = { code: 500, msg: '服务繁忙', data: null }
+    const t = scriptTransport().on(LIST, () => answer)
     const page = await openList()
     expect(rows(page)).toHaveLength(0)
-    expect(text(page)).toContain('还没有地址哦')
+    expect(text(page)).toContain('加载失败，点击重试')
+    expect(text(page)).not.toContain('还没有地址哦')
+    expect(toasts()).toEqual(['服务繁忙'])
     expect(logTexts().some((t) => t.includes('getItemInfo- error'))).toBe(true)
+    answer = ok({ list: [home] })
+    page.layer.querySelector<HTMLElement>('.load-state__retry')!.click()
+    await flush()
+    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(2)
+    expect(rows(page)).toHaveLength(1)
+    expect(text(page)).not.toContain('加载失败')
+  })
+
+  it('shows the empty view after an empty answer that followed a failed first load', async () => {
+    let answer: unknown = { code: 500, msg: 'x' }
+    scriptTransport().on(LIST, () => answer)
+    const page = await openList()
+    answer = ok({ count: 0, list: [] })
+    page.layer.querySelector<HTMLElement>('.load-state__retry')!.click()
+    await flush()
+    expect(text(page)).toContain('还没有地址哦')
+    expect(text(page)).not.toContain('加载失败')
   })
 
   it('shows the empty view with one add button for an empty book', async () => {
@@ -109,6 +129,25 @@ describe('what the list shows', () => {
 })
 
 describe('reloading', () => {
+  it('asks once when it opens, though the host reports its first showing as a resume', async () => {
+    const t = scriptTransport().on(LIST, ok({ list: [home] }))
+    await openList()
+    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(1)
+  })
+
+  it('a failed reload of a shown book keeps its empty view and says nothing', async () => {
+    let answer: unknown = ok({ list: [] })
+    scriptTransport().on(LIST, () => answer)
+    const page = await openList()
+    answer = { code: 500, msg: 'x' }
+    const ev = new CustomEvent('lifecycle')
+    Object.defineProperty(ev, 'status', { value: 'resume' })
+    ;(page.vm!.$el as HTMLElement).dispatchEvent(ev)
+    await flush()
+    expect(text(page)).toContain('还没有地址哦')
+    expect(toasts()).toEqual([])
+  })
+
   it('loads again on resume', async () => {
     const t = scriptTransport().on(LIST, ok({ list: [] }))
     const page = await openList()
@@ -173,7 +212,7 @@ describe('choosing, adding and editing', () => {
     expect(page.destroyed).toBe(true)
   })
 
-  it('closes after a refused set-default too, keeping the chosen row', async () => {
+  it('closes after a refused set-default too, keeping the chosen row, and says why', async () => {
     scriptTransport().on(LIST, ok({ list: [home] })).on(UPDATE, { code: 500, msg: 'no' })
     const page = await openList()
     rows(page)[0].querySelector<HTMLElement>('.address-item__block')!.click()
@@ -181,7 +220,7 @@ describe('choosing, adding and editing', () => {
     expect(getCache('SelectedAddress')).toEqual(home)
     expect(logTexts().some((t) => t.includes('deleteAddress- error'))).toBe(true)
     expect(page.destroyed).toBe(true)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['no'])
   })
 
   it('sends one set-default for taps made while the first is running', async () => {

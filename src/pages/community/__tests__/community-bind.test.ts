@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { services } from '@/host'
-import { flush, logTexts, mountPage, ok, pageStack, registerTestPage, scriptTransport, setCache, type PageInstance, type TransportRequest } from '@/host/testing'
+import { flush, logTexts, mountPage, ok, pageStack, registerTestPage, scriptTransport, setCache, toasts, type PageInstance, type TransportRequest } from '@/host/testing'
 
 const LIST = '/native/community/list'
 const BUILD = '/native/community/select-build'
@@ -246,7 +246,7 @@ describe('binding', () => {
     }
   })
 
-  it('a rejected binding is logged and the page stays; the button waits for the answer', async () => {
+  it('a rejected binding is logged and says why, and the page stays; the button waits for the answer', async () => {
     setCache('UserInfo', { phoneNumber: '13900000000' })
     let release: (v: unknown) => void = () => {}
     const t = world().on(BIND, () => new Promise((r) => (release = r)))
@@ -260,6 +260,7 @@ describe('binding', () => {
     await flush()
     expect(bar.disabled).toBe(false)
     expect(top()).toBe(page)
+    expect(toasts()).toEqual(['请选择完整的房屋信息'])
     expect(logTexts().some((l) => l.startsWith('community- error'))).toBe(true)
   })
 })

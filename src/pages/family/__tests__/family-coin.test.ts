@@ -132,6 +132,22 @@ describe('paging', () => {
     expect(page.layer.querySelector('.family-coin__retry')).toBeNull()
   })
 
+  it('a refused first page shows the failure line and the reason, not its own load-more line; a tap asks for page 1', async () => {
+    let fail = true
+    const t = scriptTransport().on(FLOW, () => (fail ? { code: 500, msg: '服务繁忙', data: null } : pageOf(1, 2)))
+    const page = await mountPage('family/family-coin')
+    expect(toasts()).toEqual(['服务繁忙'])
+    expect(page.layer.querySelector('.family-coin__retry')).toBeNull()
+    const retry = page.layer.querySelector<HTMLElement>('.load-state__retry')
+    expect(retry?.textContent).toBe('加载失败，点击重试')
+    fail = false
+    retry!.click()
+    await flush()
+    expect(asked(t)).toEqual([1, 1])
+    expect(messages(page)).toHaveLength(10)
+    expect(page.layer.querySelector('.load-state')).toBeNull()
+  })
+
   it('a failed first page is asked for again by a pull', async () => {
     let fail = true
     const t = scriptTransport().on(FLOW, () => (fail ? { code: 500, msg: 'x', data: null } : pageOf(1, 2)))

@@ -9,6 +9,7 @@ import {
   pageStack,
   registerTestPage,
   scriptTransport,
+  toasts,
   type PageInstance,
   type TransportRequest,
 } from '@/host/testing'
@@ -191,16 +192,15 @@ describe('mobile invitation', () => {
     expect(send.textContent).toBe('59 S')
   })
 
-  it('a failed SMS request is logged, shows nothing and the countdown runs on', async () => {
+  it('a refused SMS request is logged and says why; the countdown runs on', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     scriptTransport().on(SEND, { code: 400, msg: '手机号格式不正确', data: null })
-    const toast = spyToasts()
     const { mobile, send, type } = await openMobile()
     await type(mobile, '13912345678')
     send.click()
     await vi.advanceTimersByTimeAsync(3000)
     expect(send.textContent).toBe('57 S')
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(['手机号格式不正确'])
     expect(logTexts().some((l) => l.startsWith('sendCaptchaHandle - error'))).toBe(true)
   })
 
@@ -225,19 +225,18 @@ describe('mobile invitation', () => {
   })
 
   it.each([
-    ['the code check answers falsy', ok(false), undefined, 'checkmobile'],
-    ['the code check is rejected', { code: 500, msg: 'x', data: null }, undefined, 'checkmobile- error'],
-    ['the invitation is rejected', ok(true), { code: 8003, msg: '已是家庭成员', data: null }, 'bindingMobileToFamily- error'],
-  ])('%s: the page stays, with no message', async (_n, check, invite, logged) => {
+    ['the code check answers falsy', ok(false), undefined, 'checkmobile', []],
+    ['the code check is rejected', { code: 500, msg: '验证码错误', data: null }, undefined, 'checkmobile- error', ['验证码错误']],
+    ['the invitation is rejected', ok(true), { code: 8003, msg: '已是家庭成员', data: null }, 'bindingMobileToFamily- error', ['已是家庭成员']],
+  ])('%s: the page stays, with the backend\'s message if it refused', async (_n, check, invite, logged, shown) => {
     const t = scriptTransport().on(CHECK, check).on(INVITE, invite ?? ok(null))
-    const toast = spyToasts()
     const { page, mobile, code, bind, type } = await openMobile()
     await type(mobile, '13912345678')
     await type(code, '9999')
     bind.click()
     await flush()
     expect(top()).toBe(page)
-    expect(toast).not.toHaveBeenCalled()
+    expect(toasts()).toEqual(shown)
     expect(calls(t, INVITE)).toHaveLength(invite ? 1 : 0)
     if (logged !== 'checkmobile') expect(logTexts().some((l) => l.startsWith(logged))).toBe(true)
     expect(bind.disabled).toBe(false)

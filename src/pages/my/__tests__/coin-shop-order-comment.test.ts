@@ -241,7 +241,7 @@ describe('mall order comment: the picture', () => {
 })
 
 describe('mall order comment: sending', () => {
-  it('a rejected submission is logged, keeps the page and every input, and can be sent again', async () => {
+  it('a rejected submission is logged and says why, keeps the page and every input, and can be sent again', async () => {
     const p = picker()
     p.picks.push('blob:ok')
     let reject = true
@@ -255,7 +255,7 @@ describe('mall order comment: sending', () => {
     await tapPicture(page)
     await submit(page)
     expect(isOpen()).toBe(true)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['该订单不能评价'])
     expect(logRecords().some((r) => r.level === 'log' && r.text.startsWith('error'))).toBe(true)
     expect(page.layer.querySelector('textarea')?.value).toBe('不错')
     expect(page.layer.querySelector('.am-checkbox--checked')).not.toBeNull()

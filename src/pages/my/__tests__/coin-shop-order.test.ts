@@ -207,12 +207,36 @@ describe('mall order list: tabs', () => {
     expect(selectedTab(page)).toBe('待收货')
   })
 
-  it('a failed tab load keeps the old list under the new tab', async () => {
-    backend(1, (_req, _page, type) => (type === 2 ? { code: 500, msg: '服务繁忙', data: null } : undefined))
+  it('a failed tab load shows the failure line and the reason under the new tab, not the old list; a tap loads it', async () => {
+    let refuse = true
+    const t = backend(1, (_req, _page, type) => (type === 2 && refuse ? { code: 500, msg: '服务繁忙', data: null } : undefined))
     const page = await open({ type: 0 })
     await tapTab(page, '待发货')
     expect(selectedTab(page)).toBe('待发货')
-    expect(ids(page)).toEqual(['T0-P1-1', 'T0-P1-2', 'T0-P1-3'])
+    expect(ids(page)).toEqual([])
+    const retry = page.layer.querySelector<HTMLElement>('.load-state__retry')
+    expect(retry?.textContent).toBe('加载失败，点击重试')
+    expect(toasts()).toEqual(['服务繁忙'])
+    refuse = false
+    retry!.click()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(listCalls(t).at(-1)).toEqual({ page: 1, type: 2 })
+    expect(ids(page)).toEqual(['T2-P1-1', 'T2-P1-2', 'T2-P1-3'])
+    expect(page.layer.querySelector('.load-state')).toBeNull()
+  })
+
+  it('shows the loading line until the first resume has answered', async () => {
+    const g = gate()
+    backend(1, async () => {
+      await g.held
+      return undefined
+    })
+    const page = await open({ type: 0 })
+    expect(page.layer.querySelector('.load-state--loading')?.textContent).toBe('加载中...')
+    g.release()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(page.layer.querySelector('.load-state')).toBeNull()
+    expect(cards(page)).toHaveLength(3)
   })
 })
 
@@ -360,7 +384,7 @@ describe('mall order list: buttons', () => {
   it.each([
     ['取消订单', 0, CANCEL],
     ['确认收货', 12, CONFIRM],
-  ])('a rejected "%s" changes neither the tab nor the list', async (label, orderStatus, path) => {
+  ])('a rejected "%s" shows the backend\'s message and changes neither the tab nor the list', async (label, orderStatus, path) => {
     const t = single(order({ orderStatus })).on(path, { code: 7003, msg: '订单状态已变更', data: null })
     const page = await open({ type: 2 })
     const before = listCalls(t).length
@@ -369,8 +393,9 @@ describe('mall order list: buttons', () => {
     expect(callsTo(t, path)).toHaveLength(1)
     expect(selectedTab(page)).toBe('待发货')
     expect(listCalls(t)).toHaveLength(before)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['订单状态已变更'])
     expect(cards(page)).toHaveLength(1)
+    expect(button(cards(page)[0], label).disabled).toBe(false)
   })
 
   it('a transport error on confirm shows the network alert and nothing else', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mountPage, ok, pageStack, scriptTransport, logTexts, type PageInstance, type TransportRequest } from '@/host/testing'
+import { mountPage, ok, pageStack, scriptTransport, logTexts, toasts, type PageInstance, type TransportRequest } from '@/host/testing'
 
 const LIST = '/api/v1/order/list'
 
@@ -86,10 +86,13 @@ describe('user order list: request', () => {
 })
 
 describe('user order list: paging', () => {
-  it('page 1 replaces the rows: the refresh on resume does not duplicate them', async () => {
+  it('asks for page 1 once when it opens; a refresh replaces the rows and does not duplicate them', async () => {
     const t = backend(2)
     const page = await open()
     expect(ids(page)).toEqual(['P1-1', 'P1-2', 'P1-3'])
+    await settle()
+    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1])
+    vmOf(page).refreshListener()
     await settle()
     expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 1])
     expect(ids(page)).toEqual(['P1-1', 'P1-2', 'P1-3'])
@@ -102,15 +105,15 @@ describe('user order list: paging', () => {
     await settle()
     vmOf(page).pullLoadListener()
     await vi.advanceTimersByTimeAsync(900)
-    expect(listCalls(t)).toHaveLength(2)
+    expect(listCalls(t)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(200)
-    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 1, 2])
+    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 2])
     expect(ids(page)).toEqual(['P1-1', 'P1-2', 'P1-3', 'P2-1', 'P2-2', 'P2-3'])
     await pull(page)
     expect(ids(page)).toHaveLength(9)
     expect(vmOf(page).$refs.scroller.noMore).toBe(false)
     await pull(page)
-    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 1, 2, 3])
+    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 2, 3])
     expect(vmOf(page).$refs.scroller.noMore).toBe(true)
   })
 
@@ -121,7 +124,7 @@ describe('user order list: paging', () => {
     vmOf(page).pullLoadListener()
     expect(vmOf(page).$refs.scroller.noMore).toBe(true)
     await vi.advanceTimersByTimeAsync(1100)
-    expect(listCalls(t)).toHaveLength(2)
+    expect(listCalls(t)).toHaveLength(1)
     expect(ids(page)).toEqual([])
   })
 
@@ -140,7 +143,7 @@ describe('user order list: paging', () => {
     expect(ids(page)).toHaveLength(3)
     expect(logTexts().some((l) => l.startsWith('error1'))).toBe(true)
     await pull(page)
-    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 1, 2, 2])
+    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 2, 2])
     expect(ids(page)).toEqual(['P1-1', 'P1-2', 'P1-3', 'P2-1', 'P2-2', 'P2-3'])
   })
 
@@ -156,7 +159,7 @@ describe('user order list: paging', () => {
     expect(ids(page)).toHaveLength(6)
     fail = false
     await pull(page)
-    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 1, 2, 1, 3])
+    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 2, 1, 3])
     expect(ids(page)).toHaveLength(9)
   })
 
@@ -200,8 +203,51 @@ describe('user order list: paging', () => {
     await vi.advanceTimersByTimeAsync(1100)
     g.release()
     await vi.advanceTimersByTimeAsync(10)
-    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 1, 2])
+    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 2])
     expect(ids(page)).toEqual(['P1-1', 'P1-2', 'P1-3', 'P2-1', 'P2-2', 'P2-3'])
+  })
+})
+
+describe('user order list: a failed first load', () => {
+  const line = (page: PageInstance) => page.layer.querySelector<HTMLElement>('.load-state__retry')
+
+  it('shows the failure line over no rows and the reason; a tap on it loads page 1 again', async () => {
+    let refuse = true
+    const t = backend(1, () => (refuse ? { code: 500, msg: '服务繁忙', data: null } : undefined))
+    const page = await open()
+    await settle()
+    expect(line(page)?.textContent).toBe('加载失败，点击重试')
+    expect(toasts()).toEqual(['服务繁忙'])
+    refuse = false
+    line(page)!.click()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(listCalls(t).map((c) => c.pageIndex)).toEqual([1, 1])
+    expect(ids(page)).toEqual(['P1-1', 'P1-2', 'P1-3'])
+    expect(line(page)).toBeNull()
+  })
+
+  it('shows the loading line until the first answer, and nothing but the list after an empty one', async () => {
+    const g = gate()
+    backend(0, async () => {
+      await g.held
+      return undefined
+    })
+    const page = await open()
+    expect(page.layer.querySelector('.load-state--loading')?.textContent).toBe('加载中...')
+    g.release()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(page.layer.querySelector('.load-state')).toBeNull()
+  })
+
+  it('a failed refresh of a list that loaded empty stays quiet', async () => {
+    let refuse = false
+    backend(0, () => (refuse ? { code: 500, msg: '服务繁忙', data: null } : undefined))
+    const page = await open()
+    refuse = true
+    vmOf(page).refreshListener()
+    await settle()
+    expect(line(page)).toBeNull()
+    expect(toasts()).toEqual([])
   })
 })
 

@@ -11,6 +11,7 @@ import {
   registerTestPage,
   scriptTransport,
   setCache,
+  toasts,
   type TransportRequest,
 } from '@/host/testing'
 
@@ -228,6 +229,16 @@ describe('store flag read on resume', () => {
     expect(getCache(FLAG)).toBe(false)
   })
 
+  it('asks today\'s status once when it opens, and again on a return', async () => {
+    const t = backend({ count: 0, list: [], punched: false })
+    const page = await mountPage('punch/punch')
+    await flush()
+    expect(calls(t, STATUS)).toHaveLength(1)
+    resume(page)
+    await flush()
+    expect(calls(t, STATUS)).toHaveLength(2)
+  })
+
   it('a flag left over from an earlier visit does not check in on a fresh page', async () => {
     setCache(FLAG, true)
     const t = backend({ count: 1, list: [], punched: false })
@@ -246,7 +257,7 @@ describe('store flag read on resume', () => {
     expect(calls(t, ADD)[0].data).toMatchObject({ bagCodeId: '' })
   })
 
-  it('a failed check-in shows nothing, keeps the flag and is sent again on the next resume', async () => {
+  it('a refused check-in says why, is not shown as done, keeps the flag and is sent again on the next resume', async () => {
     const state: Backend = { count: 2, list: [], punched: false, addFails: true }
     const t = backend(state)
     const page = await mountPage('punch/punch')
@@ -255,7 +266,9 @@ describe('store flag read on resume', () => {
     await flush()
     expect(calls(t, ADD)).toHaveLength(1)
     expect(logTexts().some((l) => l.startsWith('commitHandle -error'))).toBe(true)
+    expect(toasts()).toEqual(['签到失败'])
     expect(page.layer.querySelector('.punch-page__mask')).toBeNull()
+    expect(button(page).textContent?.trim()).toBe('立即签到')
     expect(getCache(FLAG)).toBe(true)
     state.addFails = false
     resume(page)

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { type TransportRequest } from '@/host'
-import { flush, mountPage, ok, pageStack, scriptTransport, logTexts } from '@/host/testing'
+import { flush, mountPage, ok, pageStack, scriptTransport, logTexts, toasts } from '@/host/testing'
 
 const MONEY = '/api/v1/recycle/userMoney/get'
 const USERS = '/api/v1/recycle/userMoney/list'
@@ -120,6 +120,21 @@ describe('hub order list', () => {
     await flush()
     expect(done).toHaveBeenCalled()
     expect([...page.layer.querySelectorAll('.card__desc')].map((d) => d.textContent)).toEqual(['b1', 'b2'])
+  })
+
+  it('a refused first page shows the failure line and the reason; a tap asks for page 1 again', async () => {
+    let fail = true
+    const t = scriptTransport().on(LIST, () => (fail ? { code: 500, msg: '服务繁忙', data: null } : ok({ list: rows(1), pages: 2 })))
+    const page = await mountPage('recycle/my-recycle-order-list')
+    expect(toasts()).toEqual(['服务繁忙'])
+    const retry = page.layer.querySelector<HTMLElement>('.load-state__retry')
+    expect(retry?.textContent).toBe('加载失败，点击重试')
+    fail = false
+    retry!.click()
+    await flush()
+    expect(t.calls.map((c) => (c.data as Record<string, unknown>).pageIndex)).toEqual([1, 1])
+    expect(page.layer.querySelectorAll('.card')).toHaveLength(6)
+    expect(page.layer.querySelector('.load-state')).toBeNull()
   })
 
   it('a refused page keeps the rows it had', async () => {

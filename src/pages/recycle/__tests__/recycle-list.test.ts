@@ -87,12 +87,22 @@ describe('goods list page', () => {
     expect(page.layer.querySelector('.kx-dialog-kit')).toBeNull()
   })
 
-  it('a failed goods list leaves an empty catalogue and only a log line', async () => {
-    const { page, vm } = await openList('common', { code: 500, msg: 'x', data: null })
+  it('a refused goods list says why and shows the failure line; a tap on it loads the catalogue', async () => {
+    const { page, vm } = await openList('common', { code: 500, msg: '服务繁忙', data: null })
     expect(vm.lists).toEqual([])
     expect(page.layer.querySelectorAll('.recycle-item')).toHaveLength(0)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['服务繁忙'])
     expect(logTexts().some((l) => l.startsWith('getRecycleItemList - error'))).toBe(true)
+    scriptTransport().on(ITEMS, ok({ list: sorts }))
+    page.layer.querySelector<HTMLElement>('.load-state__retry')!.click()
+    await flush()
+    expect(page.layer.querySelectorAll('.recycle-item').length).toBeGreaterThan(0)
+    expect(page.layer.querySelector('.load-state')).toBeNull()
+  })
+
+  it('a refusal without a message gets a general text', async () => {
+    await openList('common', { code: 500, data: null })
+    expect(toasts()).toEqual(['加载失败，请稍后重试'])
   })
 })
 

@@ -145,14 +145,14 @@ describe('booking', () => {
     expect(top.params).toEqual({ orderSysType: 'common', orderId: 'o1', pageType: 'result' })
   })
 
-  it('after a refused booking closes its indicator, stays as it was and books on the next tap', async () => {
+  it('after a refused booking closes its indicator, says why, stays as it was and books on the next tap', async () => {
     let n = 0
     const t = backend().on(ORDER_ADD, () => (++n === 1 ? { code: 500, msg: '服务繁忙', data: null } : ok({ orderId: 'o2' })))
     const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
     bookButton(page).click()
     await flush()
     expect(openLoadings()).toBe(0)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['服务繁忙'])
     expect(pageStack()).toHaveLength(1)
     expect(bookButton(page).disabled).toBe(false)
     bookButton(page).click()
@@ -169,8 +169,7 @@ describe('collection address', () => {
     expect(page.layer.querySelector('.logistics-add-item__name')?.textContent).toBe('张三')
     expect(text(page)).toContain('郑州市二七区大学路1号')
     const asked = sent(t, ADDRESS).map((c) => (c.data as Record<string, unknown>).default)
-    expect(asked.length).toBeGreaterThan(0)
-    expect(asked.every((d) => d === '1')).toBe(true)
+    expect(asked).toEqual(['1'])
   })
 
   it('without a default (count 0) takes the first address of the whole book', async () => {

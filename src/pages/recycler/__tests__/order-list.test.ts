@@ -199,7 +199,7 @@ describe('recycler task list: stepping', () => {
     expect(logTexts().some((l) => l.startsWith('params'))).toBe(true)
   })
 
-  it('a failed step is not shown; the list reloads and shows the order in its real state', async () => {
+  it('a refused step shows the backend\'s message; the list reloads and shows the order in its real state', async () => {
     const { t } = backend([row('A1', '1')], { accept: () => ({ code: 500, msg: '状态已变更', data: null }) })
     const page = await open('orderReceived')
     await vi.advanceTimersByTimeAsync(1100)
@@ -207,17 +207,22 @@ describe('recycler task list: stepping', () => {
     button(cards(page)[0])!.click()
     await vi.advanceTimersByTimeAsync(1100)
     expect(listCalls(t).length).toBe(before + 1)
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['状态已变更'])
     expect(cards(page)).toHaveLength(1)
     expect(button(cards(page)[0])!.disabled).toBe(false)
   })
 })
 
 describe('recycler task list: loading', () => {
-  it('refreshes a second after resume and after a pull-down, then ends the indicator', async () => {
+  it('asks once when it opens; refreshes a second after a return and after a pull-down, then ends the indicator', async () => {
     const { t } = backend([row('A1', '0')])
     const page = await open('orderNew')
     expect(listCalls(t)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(listCalls(t)).toHaveLength(1)
+    const ev = new CustomEvent('lifecycle')
+    Object.defineProperty(ev, 'status', { value: 'resume' })
+    ;(page.vm!.$el as HTMLElement).dispatchEvent(ev)
     await vi.advanceTimersByTimeAsync(900)
     expect(listCalls(t)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(200)
@@ -259,6 +264,7 @@ describe('recycler task list: loading', () => {
       return ok({ list: [row(`N${n}`, '0')] })
     })
     const page = await open('orderNew')
+    void vmOf(page).refreshListener()
     await vi.advanceTimersByTimeAsync(1100)
     void vmOf(page).refreshListener()
     await vi.advanceTimersByTimeAsync(1100)
@@ -266,6 +272,21 @@ describe('recycler task list: loading', () => {
     release()
     await vi.advanceTimersByTimeAsync(10)
     expect(cards(page)[0].querySelector('.card__desc')?.textContent).toBe('N3')
+  })
+
+  it('a failed first load shows the failure line and the reason; a tap loads the list', async () => {
+    let refuse = true
+    const { t } = backend([row('A1', '0')])
+    t.on(ALL, (req: TransportRequest) => (refuse ? { code: 500, msg: '服务繁忙', data: null } : ok({ list: [row('A1', String(req.data?.status))] })))
+    const page = await open('orderNew')
+    const retry = page.layer.querySelector<HTMLElement>('.load-state__retry')
+    expect(retry?.textContent).toBe('加载失败，点击重试')
+    expect(toasts()).toEqual(['服务繁忙'])
+    refuse = false
+    retry!.click()
+    await vi.advanceTimersByTimeAsync(20)
+    expect(cards(page)).toHaveLength(1)
+    expect(page.layer.querySelector('.load-state')).toBeNull()
   })
 
   it('a pull for more says at once that there is nothing more', async () => {

@@ -1,0 +1,24 @@
+// What the user is told when the backend refuses an action they asked for.
+import { kx, type ToastOptions } from '@/host'
+import { TRANSPORT_ERROR_CODE } from './Http'
+
+// The backend's own message of a refusal ({code, msg}); empty when it gave none.
+export function refusalMsg(e: unknown): string {
+  if (!e || typeof e !== 'object') return ''
+  const msg = (e as { msg?: unknown }).msg
+  if (typeof msg === 'string') return msg.trim()
+  if (typeof msg === 'number') return String(msg)
+  return ''
+}
+
+// A transport error has had its alert already; anything else is a refusal.
+export function isRefusal(e: unknown): boolean {
+  return !(e && typeof e === 'object' && (e as { code?: unknown }).code === TRANSPORT_ERROR_CODE)
+}
+
+// Toasts the backend's message of a refusal, or `fallback` where it gave none;
+// in the middle of the screen unless `gravity` says otherwise.
+export function toastRefusal(e: unknown, fallback: string, gravity: ToastOptions['gravity'] = 'middle'): void {
+  if (!isRefusal(e)) return
+  kx.toast(refusalMsg(e) || fallback, { gravity })
+}
