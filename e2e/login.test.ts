@@ -91,7 +91,7 @@ describe('device login on a first start', () => {
     await app.shot('login refused')
 
     await tab(page, '我的')
-    // the my tab's profile request logs the device in
+    // a request that needs the token (the my tab's profile) has logged the device in again
     await expect.poll(async () => ((await sandbox.control('state', { deviceId: DEVICE })) as SandboxState).me?.userId ?? null, { timeout: 15_000 }).not.toBeNull()
     await sandbox.control('account', { deviceId: DEVICE, punchCount: 3 })
     await tab(page, '首页')
@@ -125,7 +125,19 @@ describe('device login on a first start', () => {
 
     const opened = await page.evaluate(() =>
       (window as unknown as { __kxTest: { openPath(p: string, params?: unknown): Promise<boolean> } }).__kxTest.openPath('my/coin-shop-order-code', {
-        orderItem: { orderId: 'M-code', exchangeAdd: '禾予环保二七区服务站', orderStatus: 1 },
+        orderItem: {
+          orderId: 'M-code',
+          orderStatus: 1,
+          statusStr: '待提货',
+          deliveryType: 0,
+          itemName: '分类垃圾桶',
+          itemUrl: [],
+          payPrice: 0,
+          payCoin: 120,
+          num: 1,
+          buyNum: 1,
+          exchangeAdd: '禾予环保二七区服务站',
+        },
       }),
     )
     expect(opened).toBe(true)

@@ -282,6 +282,21 @@ describe('home start-up and device login', () => {
     expect(text(page)).toContain('剩余数量: 3')
   })
 
+  it('a resume while the account data is out asks no second time; a later resume does', async () => {
+    setCache('AccessToken', 'tok-kept')
+    let releaseData: (v: unknown) => void = () => {}
+    const t = backend().on(ACCOUNT_DATA, () => new Promise((r) => (releaseData = r)))
+    const page = await mountHome()
+    await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+    releaseData(ok(ACCOUNT))
+    await settle()
+    expect(text(page)).toContain('剩余数量: 3')
+    t.on(ACCOUNT_DATA, ok(ACCOUNT))
+    await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(2)
+  })
+
   it('a token kept by another page after a refused login is used on the next resume, without a login', async () => {
     const t = backend().on(LOGIN, { code: 500, msg: 'down' })
     await mountHome()
