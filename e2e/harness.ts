@@ -19,6 +19,8 @@ export interface OpenAppOptions {
   geolocation?: { latitude: number; longitude: number } | null
   // keep the sandbox state of the previous openApp in this file (second user, same world)
   keepState?: boolean
+  // runs before the app is loaded (sandbox faults, init scripts); `url` is the sandbox's
+  beforeStart?: (s: { context: BrowserContext; url: string }) => Promise<void>
 }
 
 export interface AppSession {
@@ -80,6 +82,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
       // storage not ready on about:blank
     }
   }, init)
+  if (options.beforeStart) await options.beforeStart({ context, url: sb.url })
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))

@@ -14,6 +14,10 @@ import {
   type TransportRequest,
 } from '@/host/testing'
 import { KXRouterData } from '@/module/KXRouterData'
+import { startAccount, takeAccountStart } from '@/api/account'
+import user from '@/api/user'
+import { resetDeviceLogin } from '@/utils/network/DeviceLogin'
+import { getDeviceInfo } from '@/host'
 
 const DEVICE_ID = 'dev-home-0001'
 const TOKEN = 'tok-home-secret'
@@ -142,6 +146,8 @@ beforeAll(async () => {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  resetDeviceLogin()
+  takeAccountStart()
   setCache('__device_uuid', DEVICE_ID)
   stubGeolocation('never')
 })
@@ -240,14 +246,64 @@ describe('home start-up and device login', () => {
     expect(text(page)).toContain('绑定手机号领取海量权益哦')
   })
 
-  it('a failed device login still fetches the account data; resuming without a token fetches nothing', async () => {
-    const t = backend().on(LOGIN, { code: 502, msg: 'down' }).on(ACCOUNT_DATA, { code: 403, msg: 'no token' })
-    await mountHome()
+  it('a refused device login: no account data without a token, told once; each resume logs in again', async () => {
+    let refusals = 2
+    const t = backend().on(LOGIN, () => (refusals-- > 0 ? { code: 500, msg: '服务暂不可用' } : ok({ token: TOKEN })))
+    const page = await mountHome()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(0)
+    expect(logTexts().some((l) => l.startsWith('uuidLogin - error'))).toBe(true)
+    expect(toasts()).toEqual(['服务暂不可用'])
+
+    // refused again on the next resume: not told a second time
+    await coverAndReturn()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(2)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(0)
+    expect(toasts()).toEqual(['服务暂不可用'])
+
+    await coverAndReturn()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(3)
+    const data = callsTo(t.calls, ACCOUNT_DATA)
+    expect(data).toHaveLength(1)
+    expect(data[0].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+    expect(text(page)).toContain('剩余数量: 3')
+    expect(toasts()).toEqual(['服务暂不可用'])
+  })
+
+  it('a resume while the first login is under way starts no second login and no second account-data request', async () => {
+    let releaseLogin: (v: unknown) => void = () => {}
+    const t = backend().on(LOGIN, () => new Promise((r) => (releaseLogin = r)))
+    const page = await mountHome()
+    await coverAndReturn()
+    releaseLogin(ok({ token: TOKEN }))
+    await settle()
     expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
     expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
-    expect(logTexts().some((l) => l.startsWith('uuidLogin - error'))).toBe(true)
+    expect(text(page)).toContain('剩余数量: 3')
+  })
+
+  it('a resume while the account data is out asks no second time; a later resume does', async () => {
+    setCache('AccessToken', 'tok-kept')
+    let releaseData: (v: unknown) => void = () => {}
+    const t = backend().on(ACCOUNT_DATA, () => new Promise((r) => (releaseData = r)))
+    const page = await mountHome()
     await coverAndReturn()
     expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+    releaseData(ok(ACCOUNT))
+    await settle()
+    expect(text(page)).toContain('剩余数量: 3')
+    t.on(ACCOUNT_DATA, ok(ACCOUNT))
+    await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(2)
+  })
+
+  it('a token kept by another page after a refused login is used on the next resume, without a login', async () => {
+    const t = backend().on(LOGIN, { code: 500, msg: 'down' })
+    await mountHome()
+    setCache('AccessToken', 'tok-other')
+    await coverAndReturn()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, ACCOUNT_DATA)[0].headers?.Authorization).toBe('Bearer tok-other')
   })
 
   it('closes the loading indicator after the articles, while the login still runs', async () => {
@@ -271,6 +327,94 @@ describe('home start-up and device login', () => {
     releaseArticles({ code: 500, msg: 'down' })
     await settle()
     expect(openLoadings()).toBe(0)
+  })
+})
+
+describe('the login and account data started with the app', () => {
+  const PROFILE = '/api/v1/user/get'
+
+  it('first start: the home takes the started login and account data, nothing goes out twice', async () => {
+    const t = backend().on(PROFILE, ok({ userId: 42 }))
+    startAccount(getDeviceInfo())
+    // the preloaded my tab asks for the profile while the login is out
+    const profile = user.GetUserInfo()
+    const page = await mountHome()
+    await expect(profile).resolves.toEqual({ userId: 42 })
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, LOGIN)[0].data).toMatchObject({ accountType: 'deviceId', openId: DEVICE_ID })
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+    expect(callsTo(t.calls, PROFILE)[0].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+    expect(callsTo(t.calls, ACCOUNT_DATA)[0].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+    expect((page.vm as unknown as { accessToken: string }).accessToken).toBe(TOKEN)
+    expect(text(page)).toContain('剩余数量: 3')
+    expect(getCache('DeviceInfo')).toMatchObject({ uuid: DEVICE_ID })
+    // the login had answered before the home asked: the home found the token kept
+    for (const line of ['获取已登录的token', '获取账户数据-------------', 'getAccountSysData- result']) {
+      expect(logTexts().some((l) => l.startsWith(line))).toBe(true)
+    }
+    // a later resume asks again
+    await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(2)
+  })
+
+  it('the home mounting while the started login is still out waits for it', async () => {
+    let releaseLogin: (v: unknown) => void = () => {}
+    const t = backend().on(LOGIN, () => new Promise((r) => (releaseLogin = r)))
+    startAccount(getDeviceInfo())
+    const page = await mountHome()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(0)
+    releaseLogin(ok({ token: TOKEN }))
+    await settle()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+    expect(text(page)).toContain('剩余数量: 3')
+  })
+
+  it('a kept token: no login, the started account data is the one request', async () => {
+    setCache('AccessToken', 'tok-kept')
+    const t = backend()
+    startAccount(getDeviceInfo())
+    const page = await mountHome()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+    expect(text(page)).toContain('剩余数量: 3')
+  })
+
+  it('a refused start: one login, no account data, the user told once, the home logs in on its next resume', async () => {
+    let refusals = 1
+    const t = backend().on(LOGIN, () => (refusals-- > 0 ? { code: 500, msg: '服务暂不可用' } : ok({ token: TOKEN })))
+    startAccount(getDeviceInfo())
+    const page = await mountHome()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(0)
+    expect(toasts()).toEqual(['服务暂不可用'])
+    await coverAndReturn()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(2)
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
+    expect(text(page)).toContain('剩余数量: 3')
+    expect(toasts()).toEqual(['服务暂不可用'])
+  })
+
+  it('a kept token gone stale: one renewed login, and a request made meanwhile goes out with the new token', async () => {
+    setCache('AccessToken', 'tok-stale')
+    let releaseLogin: (v: unknown) => void = () => {}
+    const t = backend()
+      .on(ACCOUNT_DATA, (req: TransportRequest) => (req.headers?.Authorization === `Bearer ${TOKEN}` ? ok(ACCOUNT) : { code: 401, msg: 'expired' }))
+      .on(LOGIN, () => new Promise((r) => (releaseLogin = r)))
+      .on(PROFILE, ok({ userId: 42 }))
+    startAccount(getDeviceInfo())
+    const page = await mountHome()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    const profile = user.GetUserInfo()
+    await settle()
+    expect(callsTo(t.calls, PROFILE)).toHaveLength(0)
+    releaseLogin(ok({ token: TOKEN }))
+    await settle()
+    await profile
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, ACCOUNT_DATA).map((c) => c.headers?.Authorization)).toEqual(['Bearer tok-stale', `Bearer ${TOKEN}`])
+    expect(callsTo(t.calls, PROFILE)[0].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+    expect(text(page)).toContain('剩余数量: 3')
   })
 })
 

@@ -1,0 +1,95 @@
+// The device login as the request layer sees it: one login at a time, and a
+// request that needs the access token waits for a login under way (or starts
+// one when no token is held) and then goes out with the token.
+import { getCache, kx, setCache } from '@/host'
+import { TRANSPORT_ERROR_CODE, type ApiRejection } from './Http'
+
+export interface LoginAnswer {
+  token?: unknown
+}
+
+export type LoginCall = () => Promise<LoginAnswer>
+
+export const LOGIN_FAILED_MSG = '登录失败，请稍后重试'
+const TOKEN_KEY = 'AccessToken'
+
+// the app's own device login, handed over at start-up
+let deviceLogin: LoginCall | null = null
+let running: Promise<LoginAnswer> | null = null
+// the user has been told of a refused login since the last good one
+let told = false
+
+export function setDeviceLogin(login: LoginCall | null): void {
+  deviceLogin = login
+}
+
+export function storedToken(): string {
+  const token = getCache<unknown>(TOKEN_KEY, '')
+  return typeof token === 'string' ? token : ''
+}
+
+
+function tokenOf(answer: LoginAnswer | null | undefined): string {
+  return answer && typeof answer.token === 'string' ? answer.token : ''
+}
+
+function refused(): ApiRejection {
+  return { code: undefined, msg: LOGIN_FAILED_MSG }
+}
+
+function rejectionOf(e: unknown): ApiRejection {
+  return e && typeof e === 'object' ? (e as ApiRejection) : { code: undefined, msg: undefined }
+}
+
+function tellRefusal(e: unknown): void {
+  const { code, msg } = rejectionOf(e)
+  // a transport failure has had its own alert
+  if (code === TRANSPORT_ERROR_CODE || told) return
+  told = true
+  kx.toast(typeof msg === 'string' && msg.trim() ? msg : LOGIN_FAILED_MSG, { gravity: 'middle' })
+}
+
+// Runs the login, or joins the one under way. The token of a good answer is
+// kept before anyone waiting on it goes on. An answer without a token still
+// answers its caller, but it logs no one in.
+export function runLogin(login: LoginCall | null = deviceLogin): Promise<LoginAnswer> {
+  if (running) return running
+  if (!login) return Promise.reject<LoginAnswer>(refused())
+  const attempt = Promise.resolve()
+    .then(login)
+    .then(
+      (answer) => {
+        running = null
+        const token = tokenOf(answer)
+        if (token) {
+          setCache(TOKEN_KEY, token)
+          told = false
+        } else tellRefusal(refused())
+        return answer
+      },
+      (e: unknown) => {
+        running = null
+        tellRefusal(e)
+        throw e
+      },
+    )
+  running = attempt
+  return attempt
+}
+
+// What a request that needs the token waits for: nothing when a token is held
+// and no login runs (null), else the login; it rejects when the login was
+// refused, so the request does not go out without a token.
+export function tokenWait(): Promise<void> | null {
+  if (!running && (storedToken() || !deviceLogin)) return null
+  return runLogin().then((answer) => {
+    if (!tokenOf(answer)) throw refused()
+  })
+}
+
+// for tests
+export function resetDeviceLogin(): void {
+  deviceLogin = null
+  running = null
+  told = false
+}

@@ -1,0 +1,144 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { HttpRequest } from '../HttpRequest'
+import { LOGIN_FAILED_MSG, resetDeviceLogin, runLogin, setDeviceLogin, tokenWait } from '../DeviceLogin'
+import { dialogs, flush, getCache, ok, scriptTransport, setCache, toasts, type TransportRequest } from '@/host/testing'
+
+const LOGIN = '/account/login'
+const PROFILE = '/api/v1/user/get'
+const ORDERS = '/api/v1/order/list'
+const BANNERS = '/banner/list'
+const TOKEN = 'tok-fresh'
+
+function callsTo(calls: TransportRequest[], path: string): TransportRequest[] {
+  return calls.filter((c) => c.url.split('?')[0].endsWith(path))
+}
+
+function backend(login: unknown = ok({ token: TOKEN })) {
+  return scriptTransport()
+    .on(LOGIN, login)
+    .on(PROFILE, ok({ userId: 7 }))
+    .on(ORDERS, ok({ list: [] }))
+    .on(BANNERS, ok({ list: [] }))
+}
+
+const settle = (r: Promise<unknown>) => r.then((v) => ({ ok: v }), (e: unknown) => ({ err: e }))
+
+beforeEach(() => {
+  resetDeviceLogin()
+  setDeviceLogin(() => HttpRequest.postData('QM', LOGIN, { accountType: 'deviceId', openId: 'dev-1' }))
+})
+
+describe('requests that need the token during a device login', () => {
+  it('two requests without a token: one login, both go out with its token', async () => {
+    const t = backend()
+    const [a, b] = await Promise.all([HttpRequest.getData('QM', PROFILE), HttpRequest.getData('QM', ORDERS, { pageIndex: 1 })])
+    expect(a).toEqual({ userId: 7 })
+    expect(b).toEqual({ list: [] })
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, PROFILE)[0].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+    expect(callsTo(t.calls, ORDERS)[0].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+    // the login went out first; nothing went out without a token
+    expect(t.calls[0].url).toContain(LOGIN)
+    expect(t.calls.filter((c) => c.headers?.Authorization === 'Bearer ')).toEqual([])
+    expect(getCache('AccessToken')).toBe(TOKEN)
+  })
+
+  it('requests made while a login is under way wait for it, even with an old token kept', async () => {
+    setCache('AccessToken', 'tok-old')
+    let release: (v: unknown) => void = () => {}
+    const t = backend(() => new Promise((r) => (release = r)))
+    const login = runLogin()
+    const p1 = HttpRequest.getData('QM', PROFILE)
+    const p2 = HttpRequest.postData('QM', ORDERS, {})
+    await flush()
+    expect(callsTo(t.calls, PROFILE)).toHaveLength(0)
+    expect(callsTo(t.calls, ORDERS)).toHaveLength(0)
+    // a path without the token does not wait
+    await HttpRequest.getData('QM', BANNERS)
+    release(ok({ token: TOKEN }))
+    await Promise.all([login, p1, p2])
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect([...callsTo(t.calls, PROFILE), ...callsTo(t.calls, ORDERS)].map((c) => c.headers?.Authorization)).toEqual([
+      `Bearer ${TOKEN}`,
+      `Bearer ${TOKEN}`,
+    ])
+  })
+
+  it('with a token kept and no login under way, requests go out at once and no login is made', async () => {
+    setCache('AccessToken', 'tok-kept')
+    const t = backend()
+    expect(tokenWait()).toBeNull()
+    await HttpRequest.getData('QM', PROFILE)
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
+    expect(t.calls[0].headers?.Authorization).toBe('Bearer tok-kept')
+  })
+
+  it('the map service carries no token and never waits', async () => {
+    let release: (v: unknown) => void = () => {}
+    const t = backend(() => new Promise((r) => (release = r))).on('geocode/regeo', { status: '1', regeocode: {} })
+    void runLogin()
+    await HttpRequest.getData('AMAP', 'geocode/regeo', { location: '1,2' })
+    expect(callsTo(t.calls, 'geocode/regeo')).toHaveLength(1)
+    release(ok({ token: TOKEN }))
+  })
+})
+
+describe('a refused device login', () => {
+  it.each([
+    ['a refusal with its message', { code: 500, msg: '服务暂不可用' }, { code: 500, msg: '服务暂不可用' }, '服务暂不可用'],
+    ['a refusal without a message', { code: 500 }, { code: 500, msg: undefined }, LOGIN_FAILED_MSG],
+    ['an answer without a token', ok({}), { code: undefined, msg: LOGIN_FAILED_MSG }, LOGIN_FAILED_MSG],
+  ])('%s: both waiting requests reject once, unsent, and the user is told once', async (_name, body, rejection, told) => {
+    const t = backend(body)
+    const [a, b] = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.getData('QM', ORDERS))])
+    expect(a).toEqual({ err: rejection })
+    expect(b).toEqual({ err: rejection })
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, PROFILE)).toHaveLength(0)
+    expect(callsTo(t.calls, ORDERS)).toHaveLength(0)
+    expect(toasts()).toEqual([told])
+  })
+
+  it('the next request tries again; a second refusal is not told again, a later good login goes through', async () => {
+    let refusals = 2
+    const t = backend(() => (refusals-- > 0 ? { code: 500, msg: '服务暂不可用' } : ok({ token: TOKEN })))
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await settle(HttpRequest.getData('QM', PROFILE))
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(2)
+    expect(toasts()).toEqual(['服务暂不可用'])
+    await expect(HttpRequest.getData('QM', PROFILE)).resolves.toEqual({ userId: 7 })
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(3)
+    expect(callsTo(t.calls, PROFILE)).toHaveLength(1)
+    expect(toasts()).toEqual(['服务暂不可用'])
+  })
+
+  it('after a good login, the next refusal is told again', async () => {
+    const answers = [{ code: 500, msg: '第一次' }, ok({ token: TOKEN }), { code: 500, msg: '第二次' }]
+    backend(() => answers.shift())
+    await settle(runLogin())
+    await runLogin()
+    setCache('AccessToken', '')
+    await settle(runLogin())
+    expect(toasts()).toEqual(['第一次', '第二次'])
+  })
+
+  it('no answer at all: the transport alert only, and the requests reject with the network error', async () => {
+    const t = backend().fail(LOGIN)
+    const [a, b] = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.getData('QM', ORDERS))])
+    expect(a).toEqual({ err: { code: -1, msg: '网络连接错误' } })
+    expect(b).toEqual(a)
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(dialogs()).toHaveLength(1)
+    expect(toasts()).toEqual([])
+  })
+})
+
+describe('without a device login handed over', () => {
+  it('requests go out as they are, without a token', async () => {
+    resetDeviceLogin()
+    const t = backend()
+    await HttpRequest.getData('QM', PROFILE)
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
+    expect(t.calls[0].headers?.Authorization).toBe('Bearer ')
+  })
+})
