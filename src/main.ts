@@ -1,8 +1,8 @@
 import { startHost } from '@/host/boot'
 import { installTestHooks } from '@/host/testHooks'
-import { entry } from '@/entry'
+import { entry, pageFiles } from '@/entry'
 import { hostConfig } from '@/hostConfig'
 import { KXRouterData } from '@/module/KXRouterData'
 
-startHost(hostConfig, entry)
+startHost(hostConfig, { entry, pages: pageFiles })
 installTestHooks(KXRouterData)
