@@ -1,5 +1,5 @@
 // Browser-test harness: the built app served by a sandbox on a free loopback
-// port, driven in Debian's Chromium through playwright-core.
+// port, driven in headless Chromium (see chromium.ts) through playwright-core.
 import { afterAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'

@@ -36,9 +36,25 @@ export interface RegeocodeResult {
   [key: string]: unknown
 }
 
-export default {
+const amap = {
   // {key, location: "lng,lat", poitype, radius, extensions, batch, roadlevel}
   async getGeocode(params: ApiParams): Promise<RegeocodeResult> {
     return HttpRequest.getData<RegeocodeResult>(appConfig.SERVICE_AMAP, GEOCODE_REGEO, fields(params))
   },
+}
+
+export default amap
+
+// The place at a position, as the host's map location asks for it: homes and
+// offices within 5 km, with the address parts.
+export function regeocodeAt(longitude: number, latitude: number): Promise<RegeocodeResult> {
+  return amap.getGeocode({
+    key: appConfig.AMAP_WEBSERVICE_KEY,
+    location: `${longitude},${latitude}`,
+    poitype: '住宅|商务住宅|商务写字楼',
+    radius: '5000',
+    extensions: 'all',
+    batch: false,
+    roadlevel: 0,
+  })
 }

@@ -3,6 +3,7 @@
 import type { App } from 'vue'
 import { installHostGlobals } from './globals'
 import { installHistoryBackKey, pushPage, setHostRoot, setPageSetup, type OpenOptions } from './shell/stack'
+import { setPageFiles, type PageFiles } from './shell/loader'
 import './host.css'
 
 export interface HostConfig {
@@ -10,8 +11,15 @@ export interface HostConfig {
   homePageParams: OpenOptions & { pageName: string }
 }
 
-export function startHost(config: HostConfig, entry: (app: App) => void, root?: HTMLElement): void {
+// The app: its entry (run on every page) and its page files.
+export interface HostApp {
+  entry: (app: App) => void
+  pages: PageFiles
+}
+
+export function startHost(config: HostConfig, { entry, pages }: HostApp, root?: HTMLElement): void {
   const el = root ?? document.getElementById('host-root') ?? document.body
+  setPageFiles(pages)
   setHostRoot(el)
   setPageSetup((app, page) => {
     installHostGlobals(app, page)

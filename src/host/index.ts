@@ -7,6 +7,7 @@ export { formatDate, isMobile, jsonStringify, randomString, setBroadListener, on
 export { getCache, setCache, getVariable, setVariable } from './services/cache'
 export { request, send, type TransportRequest, type TransportAnswer } from './services/http'
 export { getDeviceInfo, type DeviceRecord } from './services/device'
+export { setReverseGeocoder, type ReverseGeocoder } from './services/location'
 export type { LoadingHandle, ConfirmResult, ToastOptions } from './services/ui'
 export { routerPlugin, type Route, type RouteTable, type Router } from './plugins/router'
 export { storePlugin, type Store } from './plugins/store'

@@ -1,7 +1,6 @@
 // Location: the browser's geolocation, and the map plug-in's location with its
-// address parts (reverse geocoding at the map web service, through the app's
-// map API module).
-import { appConfig } from '@/config/appConfig'
+// address parts (reverse geocoding by the geocoder that the app's entry gives
+// the host).
 import { writeLog } from './log'
 
 export interface PositionAnswer {
@@ -112,17 +111,14 @@ export function placeFromRegeocode(regeocode: unknown, longitude: number, latitu
   }
 }
 
-async function reverseGeocode(longitude: number, latitude: number): Promise<unknown> {
-  const { default: amap } = await import('@/api/amap')
-  return amap.getGeocode({
-    key: appConfig.AMAP_WEBSERVICE_KEY,
-    location: `${longitude},${latitude}`,
-    poitype: '住宅|商务住宅|商务写字楼',
-    radius: '5000',
-    extensions: 'all',
-    batch: false,
-    roadlevel: 0,
-  })
+// Asks the map web service for the place at a position and answers its
+// regeocode record; rejects with {code, msg} when the service fails.
+export type ReverseGeocoder = (longitude: number, latitude: number) => Promise<unknown>
+
+let reverseGeocode: ReverseGeocoder | null = null
+
+export function setReverseGeocoder(geocoder: ReverseGeocoder | null): void {
+  reverseGeocode = geocoder
 }
 
 // The map plug-in's location: success gets {data: the place}, failure an error.
@@ -138,7 +134,13 @@ export function location(
       return
     }
     const { longitude, latitude } = pos
-    reverseGeocode(longitude, latitude).then(
+    const geocoder = reverseGeocode
+    if (!geocoder) {
+      writeLog('error', ['host: location has no reverse geocoder'])
+      safe(fail, { code: 'regeo', message: '地址解析失败' })
+      return
+    }
+    Promise.resolve().then(() => geocoder(longitude, latitude)).then(
       (regeocode) => safe(success, { data: placeFromRegeocode(regeocode, longitude, latitude) }),
       (e: unknown) => {
         const r = rec(e)

@@ -1,14 +1,20 @@
-// One lazily loaded chunk per page file under src/pages/.
+// The app's page files, one lazily loaded chunk each, by path ("home/home").
 import type { Component } from 'vue'
 
 type Loader = () => Promise<{ default: Component }>
 
-const modules = import.meta.glob<{ default: Component }>(['../../pages/**/*.vue', '!../../pages/**/__tests__/**'])
+export type PageFiles = Record<string, Loader>
 
 const loaders = new Map<string, Loader>()
-for (const [file, load] of Object.entries(modules)) {
-  const key = file.replace(/^\.\.\/\.\.\/pages\//, '').replace(/\.vue$/, '')
-  loaders.set(key, load)
+
+// The entry hands over its glob of page files ("./pages/home/home.vue"); the
+// path is what follows the pages folder, less the extension.
+export function setPageFiles(files: PageFiles): void {
+  loaders.clear()
+  for (const [file, load] of Object.entries(files)) {
+    const key = file.replace(/^(?:\.{1,2}\/)*(?:src\/)?pages\//, '').replace(/\.vue$/, '')
+    loaders.set(key, load)
+  }
 }
 
 const extra = new Map<string, Loader>()

@@ -1,9 +1,9 @@
 // Test harness for page and unit tests: mount a page in the web host with a
 // scripted transport, and look at what the host showed and logged.
 import type { Component } from 'vue'
-import { entry } from '@/entry'
+import { entry, pageFiles } from '@/entry'
 import { installHostGlobals } from '../globals'
-import { registerPage } from '../shell/loader'
+import { registerPage, setPageFiles } from '../shell/loader'
 import { pageStack, pushPage, resetStack, setHostRoot, setPageSetup, type OpenOptions, type PageInstance } from '../shell/stack'
 import { setTransport, type TransportAnswer, type TransportRequest } from '../services/http'
 import { clearAllCache, clearVariables, getCache, setCache } from '../services/cache'
@@ -23,6 +23,7 @@ export function resetHost(): void {
   setLogEcho(false)
   document.body.innerHTML = '<div id="host-root"></div>'
   setHostRoot(document.getElementById('host-root')!)
+  setPageFiles(pageFiles)
   setPageSetup((app, page) => {
     installHostGlobals(app, page)
     entry(app)

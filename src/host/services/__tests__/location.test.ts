@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush, scriptTransport } from '@/host/testing'
-import { getLocation, location, placeFromRegeocode, type LocationData, type LocationError } from '../location'
+import { flush } from '@/host/testing'
+import { getLocation, location, placeFromRegeocode, setReverseGeocoder, type LocationData, type LocationError } from '../location'
 
 let geo: { getCurrentPosition: ReturnType<typeof vi.fn> }
 
@@ -24,8 +24,12 @@ const REGEO = {
   },
 }
 
+let geocoder: ReturnType<typeof vi.fn<(longitude: number, latitude: number) => Promise<unknown>>>
+
 beforeEach(() => {
   stubGeolocation('ok')
+  geocoder = vi.fn(async () => REGEO.regeocode)
+  setReverseGeocoder(geocoder)
 })
 
 describe('location', () => {
@@ -36,7 +40,6 @@ describe('location', () => {
   })
 
   it('location reverse-geocodes the position and hands over the place with its address parts', async () => {
-    const t = scriptTransport().on('geocode/regeo', REGEO)
     const success = vi.fn<(a: { data: LocationData }) => void>()
     const fail = vi.fn()
     location('', success, fail)
@@ -59,16 +62,8 @@ describe('location', () => {
       latitude: 34.7,
       longitude: 113.6,
     })
-    expect(t.calls).toHaveLength(1)
-    expect(t.calls[0].data).toMatchObject({
-      location: '113.6,34.7',
-      poitype: '住宅|商务住宅|商务写字楼',
-      radius: '5000',
-      extensions: 'all',
-      batch: false,
-      roadlevel: 0,
-    })
-    expect(t.calls[0].headers?.Authorization).toBeUndefined()
+    expect(geocoder).toHaveBeenCalledTimes(1)
+    expect(geocoder).toHaveBeenCalledWith(113.6, 34.7)
   })
 
   it('without places of interest the area names the place', () => {
@@ -78,25 +73,31 @@ describe('location', () => {
     expect(place.id).toBe('110101')
   })
 
-  it('a refused position fails without asking the map service', async () => {
+  it('a refused position fails without asking the geocoder', async () => {
     stubGeolocation('fail')
-    const t = scriptTransport().on('geocode/regeo', REGEO)
     const success = vi.fn()
     const fail = vi.fn<(e: LocationError) => void>()
     location('', success, fail)
     await flush()
     expect(success).not.toHaveBeenCalled()
     expect(fail.mock.calls[0][0].message).toBe('User denied Geolocation')
-    expect(t.calls).toHaveLength(0)
+    expect(geocoder).not.toHaveBeenCalled()
   })
 
-  it('a failed reverse geocoding fails the location', async () => {
-    scriptTransport().on('geocode/regeo', { status: '0', info: 'INVALID_USER_KEY' })
+  it.each([
+    ['rejects with the service error', () => Promise.reject({ code: 10001, msg: 'INVALID_USER_KEY' }), { code: 10001, message: 'INVALID_USER_KEY' }],
+    ['rejects with nothing to show', () => Promise.reject(new Error('boom')), { code: 'regeo', message: '地址解析失败' }],
+    ['throws before answering', () => { throw new Error('boom') }, { code: 'regeo', message: '地址解析失败' }],
+    ['is not installed', null, { code: 'regeo', message: '地址解析失败' }],
+  ])('a geocoder that %s fails the location once', async (_case, fn, expected) => {
+    setReverseGeocoder(fn as (() => Promise<unknown>) | null)
     const success = vi.fn()
     const fail = vi.fn<(e: LocationError) => void>()
     location('', success, fail)
     await vi.waitFor(() => expect(fail).toHaveBeenCalled())
+    await flush()
     expect(success).not.toHaveBeenCalled()
     expect(fail).toHaveBeenCalledTimes(1)
+    expect(fail).toHaveBeenCalledWith(expected)
   })
 })
