@@ -27,6 +27,12 @@ function pay(page: PageInstance) {
   page.layer.querySelector<HTMLButtonElement>('.bottom-btn__button')!.click()
 }
 
+// the pay result's chunk loads lazily: wait for the page, not for a number of ticks
+async function resultOpen(): Promise<void> {
+  await vi.waitFor(() => expect(pageStack().map((p) => p.path)).toContain('coin-shop/coin-Item-pay-result'))
+  await flush()
+}
+
 function orders(t: { calls: TransportRequest[] }) {
   return t.calls.filter((c) => c.url.split('?')[0].endsWith(CREATE))
 }
@@ -141,7 +147,7 @@ describe('mall cashier: token balance', () => {
     // once the balance comes, the tap pays against it
     t.on(ACCOUNT, accountWith(40))
     pay(page)
-    await flush(10)
+    await resultOpen()
     expect(orders(t)).toHaveLength(1)
     expect(getCache('FamilyCoin', null)).toBe(10)
   })
@@ -185,7 +191,7 @@ describe('mall cashier: the order', () => {
     const vm = page.vm as unknown as { $kx: { openPage: (...a: unknown[]) => unknown } }
     const openPage = vi.spyOn(vm.$kx, 'openPage')
     pay(page)
-    await flush(10)
+    await resultOpen()
     expect(openPage).toHaveBeenCalledTimes(1)
     expect(openPage).toHaveBeenCalledWith({ url: './coin-Item-pay-result', pageTitle: '支付完成', params: { coin: 30, money: 19.9, saveMoney: 10 } })
     expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
@@ -208,7 +214,7 @@ describe('mall cashier: the order', () => {
     expect(getCache('FamilyCoin', null)).toBe(100)
     t.on(CREATE, ok({ orderId: 'M1' }))
     pay(page)
-    await flush(10)
+    await resultOpen()
     expect(orders(t)).toHaveLength(2)
     expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
   })
@@ -218,13 +224,12 @@ describe('mall cashier: the order', () => {
     const vm = page.vm as unknown as { $kx: { openPage: (...a: unknown[]) => unknown } }
     const openPage = vi.spyOn(vm.$kx, 'openPage')
     pay(page)
-    await flush(10)
-    expect(pageStack()).toHaveLength(2)
+    await resultOpen()
     // the back key closes the result
     pageStack()[1].vm!.$kx.closePage()
-    await flush()
+    await vi.waitFor(() => expect(pageStack()).toHaveLength(1))
     pay(page)
-    await flush(10)
+    await resultOpen()
     expect(orders(t)).toHaveLength(1)
     expect(getCache('FamilyCoin', null)).toBe(70)
     expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
@@ -247,7 +252,7 @@ describe('mall cashier: the order', () => {
     await flush()
     expect(orders(t)).toHaveLength(1)
     answer(ok({ orderId: 'M1' }))
-    await flush(10)
+    await resultOpen()
     expect(page.layer.querySelector('.bottom-btn')?.classList.contains('coin-item-check__pay--busy')).toBe(false)
   })
 })
