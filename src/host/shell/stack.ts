@@ -71,6 +71,17 @@ function hostRoot(): HTMLElement {
   return root
 }
 
+// Options the host takes for itself. A page opened without params reads its
+// other options (such as backPage) as its page parameters.
+const HOST_OPTIONS = new Set(['params', 'pageName', 'pageType', 'statusBarStyle', 'statusBarType', 'animatedType', 'backgroundColor', 'pageTitle'])
+
+function paramsOf(options: OpenOptions): unknown {
+  if (options.params !== undefined) return options.params
+  const own: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(options)) if (!HOST_OPTIONS.has(key)) own[key] = value
+  return own
+}
+
 // Page parameters never share an object with the page that opened them.
 export function copyParams(params: unknown): unknown {
   if (params === undefined || params === null) return {}
@@ -165,7 +176,7 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
   if (typeof options.backgroundColor === 'string') layer.style.background = options.backgroundColor
   layer.style.zIndex = String(10 + stack.length)
   const name = typeof options.pageName === 'string' && options.pageName ? options.pageName : normalized.split('/').pop() ?? normalized
-  const page = makeInstance(normalized, name, options.params, options, layer, null)
+  const page = makeInstance(normalized, name, paramsOf(options), options, layer, null)
   hostRoot().appendChild(layer)
   stack.push(page)
   if (below) dispatchLifecycle(below, 'pause')
