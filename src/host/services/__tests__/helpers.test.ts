@@ -33,9 +33,10 @@ describe('helpers', () => {
   })
 
   it('a zoned UTC time moves to the phone zone (Asia/Shanghai here)', () => {
-    // the local-zone path is only observable with a zone other than UTC
-    const shanghai = new Date(Date.UTC(2026, 11, 28, 13, 50)).getTimezoneOffset() === -480
-    if (shanghai) expect(formatDate('2026-12-28T13:50:17.123Z', 'm-d H:i')).toBe('12-28 21:50')
+    // the test runner pins the zone: eight hours east of UTC
+    expect(new Date(Date.UTC(2026, 11, 28, 13, 50)).getTimezoneOffset()).toBe(-480)
+    expect(formatDate('2026-12-28T13:50:17.123Z', 'm-d H:i')).toBe('12-28 21:50')
+    expect(formatDate('2026-12-31T16:00:00Z', 'Y-m-d H:i')).toBe('2027-01-01 00:00')
     expect(formatDate('2026-12-28T13:50:17.123Z', 'm-d H:i')).toBe(formatDate(new Date(Date.UTC(2026, 11, 28, 13, 50, 17)), 'm-d H:i'))
   })
 
