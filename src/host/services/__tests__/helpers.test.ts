@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { formatDate, isMobile, jsonStringify, randomString, RANDOM_ALPHABET, setBroadListener, onBroadListener, BROADCAST_REGISTRY } from '../helpers'
+import { describe, expect, it, vi } from 'vitest'
+import { formatDate, isMobile, jsonStringify, randomString, setBroadListener, onBroadListener, BROADCAST_REGISTRY } from '../helpers'
 import { getVariable } from '../cache'
 import { detectPlatform, getDeviceInfo } from '../device'
 
@@ -41,8 +41,13 @@ describe('helpers', () => {
   })
 
   it('draws random strings from its alphabet, 32 long by default', () => {
+    const alphabet = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678oOLl9gqVvUuI1'
     expect(randomString()).toHaveLength(32)
-    expect([...randomString(200)].every((c) => RANDOM_ALPHABET.includes(c))).toBe(true)
+    expect([...randomString(200)].every((c) => alphabet.includes(c))).toBe(true)
+    // draws spread over [0, 1) reach every character of it, and no other
+    let n = 0
+    vi.spyOn(Math, 'random').mockImplementation(() => (n++ + 0.5) / alphabet.length)
+    expect([...randomString(alphabet.length)].sort()).toEqual([...alphabet].sort())
   })
 
   it('jsonStringify falls back when a value cannot be serialised', () => {
