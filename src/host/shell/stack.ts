@@ -49,6 +49,8 @@ let nextId = 1
 const stack: PageInstance[] = []
 let root: HTMLElement | null = null
 let ended = false
+// bumped when the test harness starts clean: pages still loading belong to the old run
+let runNo = 0
 const listeners = new Set<(ev: { type: string; page: PageInstance; status?: LifecycleStatus }) => void>()
 
 export function onStackEvent(fn: (ev: { type: string; page: PageInstance; status?: LifecycleStatus }) => void): () => void {
@@ -159,6 +161,7 @@ function missing(path: string): null {
 // Open a page above the top of the stack. `path` is already resolved.
 export async function pushPage(path: string, options: OpenOptions = {}): Promise<PageInstance | null> {
   if (ended) return null
+  const run = runNo
   const normalized = normalizePagePath(path)
   let component: Component | null
   try {
@@ -168,8 +171,8 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
     toast('页面加载失败', { gravity: 'middle' })
     return null
   }
+  if (ended || run !== runNo) return null
   if (!component) return missing(normalized)
-  if (ended) return null
   const below = stack[stack.length - 1]
   const layer = document.createElement('div')
   layer.className = 'kx-page'
@@ -402,6 +405,7 @@ export function resetStack(): void {
     unmountInstance(p)
   }
   ended = false
+  runNo++
   listeners.clear()
   if (root) root.innerHTML = ''
 }
