@@ -74,8 +74,15 @@ describe('binding a bag roll', () => {
     await page.waitForSelector('.kx-scanner')
     await page.setInputFiles('[data-kx-scanner-file]', { name: 'other.png', mimeType: 'image/png', buffer: await rollPicture('kwpt.lower-case') })
     await page.waitForSelector('.kx-scanner', { state: 'detached' })
-    await page.waitForTimeout(500)
-    expect(await page.locator('.bind-bag-page').count()).toBe(0)
-    expect(await page.locator('.kx-page').count()).toBe(1)
+    // a roll code scanned after it opens the binding page: the first answer had its turn
+    // (had the first opened a page, it would cover the button)
+    await page.getByText('扫一扫', { exact: true }).first().click({ timeout: 5_000 })
+    await page.waitForSelector('.kx-scanner')
+    const code = `KWPT.XO${Date.now().toString(36).toUpperCase()}`
+    await page.setInputFiles('[data-kx-scanner-file]', { name: 'roll.png', mimeType: 'image/png', buffer: await rollPicture(code) })
+    await page.waitForSelector('.bind-bag-page')
+    expect(await page.locator('.bind-bag-page').count()).toBe(1)
+    expect(await page.locator('.kx-page').count()).toBe(2)
+    await expect.poll(() => page.locator('.bag-bind-card__code').textContent(), { timeout: 10_000 }).toBe(code)
   })
 })

@@ -34,6 +34,21 @@ function canvasPixels(frame: Frame): Promise<{ drawn: number; white: number }> {
   })
 }
 
+function openBagWet(session: AppSession): Promise<unknown> {
+  return session.page.evaluate(() => {
+    const w = window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }
+    return w.__kxTest.openRoute('Bag', 'BagWet', { bagNum: 3 })
+  })
+}
+
+// the canvas's pixel size beside its size on the screen
+function canvasSize(frame: Frame): Promise<{ width: number; cssWidth: number }> {
+  return frame.evaluate(() => {
+    const canvas = document.querySelector('canvas')
+    return { width: canvas?.width ?? 0, cssWidth: canvas?.getBoundingClientRect().width ?? 0 }
+  })
+}
+
 describe('chart page', () => {
   it('draws the line chart from the options the kitchen-waste bag page left for it', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-chart-1' })
@@ -44,10 +59,7 @@ describe('chart page', () => {
     expect(token).not.toBe('')
     for (const score of [80.2, 95, 60.9]) await addScore(app, token, score)
 
-    await page.evaluate(() => {
-      const w = window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }
-      return w.__kxTest.openRoute('Bag', 'BagWet', { bagNum: 3 })
-    })
+    await openBagWet(app)
     const web = page.locator('.kx-page iframe.kx-webview__frame')
     await web.waitFor({ timeout: 15_000 })
     // the frame is the app's own chart page, sandboxed without same-origin access
@@ -69,6 +81,36 @@ describe('chart page', () => {
     // the loading icon over the web view is gone
     await expect.poll(() => page.locator('.w-echarts__loading').count()).toBe(0)
     await app.shot('kitchen-waste chart')
+    expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
+  })
+
+  it('without scores shows the axes at once, sharp and inside the screen at every width', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-chart-2' })
+    const { page } = app
+    await page.waitForFunction(() => localStorage.getItem('kx:AccessToken'), undefined, { timeout: 15_000 })
+    await openBagWet(app)
+    const web = page.locator('.kx-page iframe.kx-webview__frame')
+    await web.waitFor({ timeout: 15_000 })
+    expect(((await web.getAttribute('title')) ?? '').trim()).not.toBe('')
+    const frame = () => page.frames().find((f) => f.url().includes('/chart.html'))
+    await expect.poll(() => Boolean(frame()), { timeout: 15_000 }).toBe(true)
+    const chart = frame()!
+    // the axis labels and lines are there, no series (white) at all
+    await expect.poll(async () => (await canvasPixels(chart)).drawn, { timeout: 5_000, interval: 100 }).toBeGreaterThan(500)
+    expect((await canvasPixels(chart)).white).toBe(0)
+    const ratio = await page.evaluate(() => window.devicePixelRatio)
+    expect(ratio).toBe(2)
+    for (const width of [320, 390, 480]) {
+      await page.setViewportSize({ width, height: 844 })
+      await expect.poll(async () => (await web.boundingBox())?.width, { timeout: 5_000 }).toBeLessThanOrEqual(width)
+      const box = (await web.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(width)
+      await expect.poll(async () => (await canvasSize(chart)).cssWidth, { timeout: 5_000 }).toBeCloseTo(box.width, 0)
+      const size = await canvasSize(chart)
+      expect(size.width).toBe(Math.round(size.cssWidth * ratio))
+      await app.shot(`empty chart at ${width}`)
+    }
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
   })
 })

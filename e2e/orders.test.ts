@@ -153,6 +153,12 @@ describe('following an order from booking to completion', () => {
     const newCard = orderIndex.locator('[data-tab-pane="0"] .order-card').first()
     await newCard.waitFor()
     expect(await newCard.locator('.order-card__row', { hasText: '订单状态' }).locator('.order-card__value').textContent()).toBe('等待接单')
+    // the booking time on the phone's clock (Shanghai, eight hours ahead of the UTC the backend writes)
+    const kept = (await resident.sandbox.control('state')) as { orders: { orderId: string; createdAt: number }[] }
+    const booked = new Date(kept.orders.find((o) => o.orderId === orderId)!.createdAt + 8 * 3600_000)
+    const two = (n: number) => String(n).padStart(2, '0')
+    const clock = `${two(booked.getUTCMonth() + 1)}-${two(booked.getUTCDate())} ${two(booked.getUTCHours())}:${two(booked.getUTCMinutes())}`
+    expect(await newCard.locator('.order-card__time').textContent()).toBe(clock)
     await resident.shot('resident list 已下单')
     await orderIndex.locator('[data-tab="all"]').click()
     await residentSees(resident, '0', '等待接单', ['order-info', 'order-address', 'order-admin'], async (detail) => {

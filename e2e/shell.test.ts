@@ -44,10 +44,15 @@ describe('first start and consent', () => {
     })
     await app.shot('consent')
 
-    // a tap where the "我的" tab lies, and one in a corner of the mask
+    // a tap where the "我的" tab lies, and one in a corner of the mask; both reach the page
+    await page.evaluate(() => {
+      const w = window as unknown as { __taps: number }
+      w.__taps = 0
+      window.addEventListener('click', () => w.__taps++, true)
+    })
     await tapAt(page, '[data-tab="my"]')
     await page.touchscreen.tap(10, 10)
-    await page.waitForTimeout(300)
+    await page.waitForFunction(() => (window as unknown as { __taps: number }).__taps >= 2)
     expect(await selectedTab(page)).toBe('home')
     expect(await page.locator(CONSENT).count()).toBe(1)
     expect(await page.locator('.kx-page').count()).toBe(1)
@@ -65,7 +70,10 @@ describe('first start and consent', () => {
 
     await app.reload()
     await frameShown(page)
-    await page.waitForTimeout(300)
+    // nothing covers the tabs: a tap on "我的" goes through
+    expect(await selectedTab(page)).toBe('home')
+    await tapAt(page, '[data-tab="my"]')
+    await expect.poll(() => selectedTab(page)).toBe('my')
     expect(await page.locator(CONSENT).count()).toBe(0)
   })
 
@@ -142,8 +150,10 @@ describe('notification tap', () => {
       await notificationTap(page, { extra })
     }
     await notificationTap(page, { title: 'no extra' })
-    await page.waitForTimeout(500)
-    expect(await page.locator('.kx-page').count()).toBe(1)
+    // a good payload after them opens its page: the ones before it had their turn
+    expect(await notificationTap(page, { extra: { page: './more/user-agreement' } })).toBe(true)
+    await page.waitForSelector('.user-agreement')
+    expect(await page.locator('.kx-page').count()).toBe(2)
     expect(await page.locator('.kx-toast').count()).toBe(0)
     expect(page.url().startsWith(app.sandbox.url)).toBe(true)
   })

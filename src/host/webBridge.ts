@@ -78,6 +78,13 @@ function isVariableRequest(data: unknown): data is VariableRequest {
   )
 }
 
+// The app's screen pixel ratio: a frame of another origin may be given 1 by
+// the browser, and a chart drawn at 1 is blurred on a 2x screen.
+function screenPixelRatio(): number {
+  const r = typeof window !== 'undefined' ? window.devicePixelRatio : 1
+  return Number.isFinite(r) && r > 0 ? r : 1
+}
+
 export interface WebBridge {
   // the frame finished a load; the bridge is live after the first one only
   loaded(): void
@@ -109,7 +116,7 @@ export function attachWebBridge(frame: HTMLIFrameElement): WebBridge {
     loaded() {
       loads++
       live = loads === 1
-      if (live) post({ type: 'ready' })
+      if (live) post({ type: 'ready', pixelRatio: screenPixelRatio() })
     },
     callPage(name: string) {
       if (live && /^[A-Za-z_$][\w$]{0,63}$/.test(name)) post({ type: 'call', name })

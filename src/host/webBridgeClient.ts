@@ -13,6 +13,8 @@ export interface PageBridge {
   expose(name: string, fn: () => unknown): void
   // called once, when the host's side of the bridge is up
   onReady(fn: () => void): void
+  // the host screen's pixel ratio, once the bridge is up (else the page's own)
+  pixelRatio(): number
 }
 
 export function createPageBridge(win: Window = window): PageBridge {
@@ -21,11 +23,12 @@ export function createPageBridge(win: Window = window): PageBridge {
   const exposed = new Map<string, () => unknown>()
   let ready: (() => void) | null = null
   let isReady = false
+  let hostRatio = 0
   const host = win.parent
 
   win.addEventListener('message', (ev: MessageEvent) => {
     if (host === win || ev.source !== host) return
-    const d = ev.data as { channel?: unknown; type?: unknown; id?: unknown; value?: unknown; name?: unknown } | null
+    const d = ev.data as { channel?: unknown; type?: unknown; id?: unknown; value?: unknown; name?: unknown; pixelRatio?: unknown } | null
     if (!d || typeof d !== 'object' || d.channel !== CHANNEL) return
     if (d.type === 'reply' && typeof d.id === 'number') {
       const resolve = pending.get(d.id)
@@ -34,6 +37,7 @@ export function createPageBridge(win: Window = window): PageBridge {
     } else if (d.type === 'ready') {
       if (isReady) return
       isReady = true
+      if (typeof d.pixelRatio === 'number' && Number.isFinite(d.pixelRatio) && d.pixelRatio > 0) hostRatio = Math.min(d.pixelRatio, 4)
       ready?.()
     } else if (d.type === 'call' && typeof d.name === 'string') {
       const fn = exposed.get(d.name)
@@ -68,6 +72,9 @@ export function createPageBridge(win: Window = window): PageBridge {
     onReady(fn) {
       ready = fn
       if (isReady) fn()
+    },
+    pixelRatio() {
+      return hostRatio || win.devicePixelRatio || 1
     },
   }
 }

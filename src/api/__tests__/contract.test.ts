@@ -218,7 +218,8 @@ describe('API contract', () => {
     expect(req.url).toBe(HOST[service] + path)
     expect(kindOf(req)).toBe(kind)
     if (kind === 'get' || kind === 'post') {
-      expect(req.data).toStrictEqual({ appkey: appConfig.APPKEY, ...sent })
+      // the map service gets its own key and nothing of the scheme's
+      expect(req.data).toStrictEqual(service === 'AMAP' ? sent : { appkey: appConfig.APPKEY, ...sent })
       expect(req.files).toBeUndefined()
     } else {
       expect(req.files).toStrictEqual(sent)

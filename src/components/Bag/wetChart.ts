@@ -31,6 +31,8 @@ export function wetChartOption(points: readonly number[]): Record<string, unknow
     },
     yAxis: {
       type: 'value',
+      // a fixed range, so the axis is drawn before there are points
+      min: 0,
       max: 100,
       interval: 50,
       boundaryGap: [0, 0],

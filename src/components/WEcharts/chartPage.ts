@@ -42,7 +42,8 @@ function $ready(): void {
   kx = bridge.requireModule('kx')
   const el = document.getElementById('chart')
   if (!el) return
-  chart = init(el)
+  // drawn at the app screen's pixel ratio, so the chart is sharp
+  chart = init(el, undefined, { devicePixelRatio: bridge.pixelRatio() })
   chart.on('finished', () => {
     if (loadingTimer !== null) clearTimeout(loadingTimer)
     loadingTimer = null

@@ -49,6 +49,8 @@ let nextId = 1
 const stack: PageInstance[] = []
 let root: HTMLElement | null = null
 let ended = false
+// bumped when the test harness starts clean: pages still loading belong to the old run
+let runNo = 0
 const listeners = new Set<(ev: { type: string; page: PageInstance; status?: LifecycleStatus }) => void>()
 
 export function onStackEvent(fn: (ev: { type: string; page: PageInstance; status?: LifecycleStatus }) => void): () => void {
@@ -69,6 +71,17 @@ function hostRoot(): HTMLElement {
     root = document.getElementById('host-root') ?? document.body
   }
   return root
+}
+
+// Options the host takes for itself. A page opened without params reads its
+// other options (such as backPage) as its page parameters.
+const HOST_OPTIONS = new Set(['params', 'pageName', 'pageType', 'statusBarStyle', 'statusBarType', 'animatedType', 'backgroundColor', 'pageTitle'])
+
+function paramsOf(options: OpenOptions): unknown {
+  if (options.params !== undefined) return options.params
+  const own: Record<string, unknown> = {}
+  for (const [key, value] of Object.entries(options)) if (!HOST_OPTIONS.has(key)) own[key] = value
+  return own
 }
 
 // Page parameters never share an object with the page that opened them.
@@ -148,6 +161,7 @@ function missing(path: string): null {
 // Open a page above the top of the stack. `path` is already resolved.
 export async function pushPage(path: string, options: OpenOptions = {}): Promise<PageInstance | null> {
   if (ended) return null
+  const run = runNo
   const normalized = normalizePagePath(path)
   let component: Component | null
   try {
@@ -157,15 +171,15 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
     toast('页面加载失败', { gravity: 'middle' })
     return null
   }
+  if (ended || run !== runNo) return null
   if (!component) return missing(normalized)
-  if (ended) return null
   const below = stack[stack.length - 1]
   const layer = document.createElement('div')
   layer.className = 'kx-page'
   if (typeof options.backgroundColor === 'string') layer.style.background = options.backgroundColor
   layer.style.zIndex = String(10 + stack.length)
   const name = typeof options.pageName === 'string' && options.pageName ? options.pageName : normalized.split('/').pop() ?? normalized
-  const page = makeInstance(normalized, name, options.params, options, layer, null)
+  const page = makeInstance(normalized, name, paramsOf(options), options, layer, null)
   hostRoot().appendChild(layer)
   stack.push(page)
   if (below) dispatchLifecycle(below, 'pause')
@@ -391,6 +405,7 @@ export function resetStack(): void {
     unmountInstance(p)
   }
   ended = false
+  runNo++
   listeners.clear()
   if (root) root.innerHTML = ''
 }

@@ -116,8 +116,9 @@ export const Http = {
     return headers
   },
 
-  updateParams(params?: Params | null): Params {
-    const merged: Params = { appkey: appConfig.APPKEY }
+  // The appkey goes to the scheme's own services; the map service takes only its own key.
+  updateParams(params?: Params | null, service?: string): Params {
+    const merged: Params = service === appConfig.SERVICE_AMAP ? {} : { appkey: appConfig.APPKEY }
     if (params) for (const key of Object.keys(params)) merged[key] = params[key]
     return merged
   },
@@ -135,7 +136,7 @@ export const Http = {
   get<T = unknown>(service: string, api: string, params?: Params): Promise<T> {
     const how: Judge = service === appConfig.SERVICE_GO ? 'ret' : service === appConfig.SERVICE_AMAP ? 'amap' : 'code'
     return Http.send(
-      { url: Http.apiToUrl(service, api), method: 'get', headers: Http.updateHeader(service, 'get', api), data: Http.updateParams(params) },
+      { url: Http.apiToUrl(service, api), method: 'get', headers: Http.updateHeader(service, 'get', api), data: Http.updateParams(params, service) },
       how,
     ) as Promise<T>
   },
@@ -143,7 +144,7 @@ export const Http = {
   post<T = unknown>(service: string, api: string, params?: Params): Promise<T> {
     const how: Judge = service === appConfig.SERVICE_AMAP ? 'amap' : 'code'
     return Http.send(
-      { url: Http.apiToUrl(service, api), method: 'post', headers: Http.updateHeader(service, 'post', api), data: Http.updateParams(params) },
+      { url: Http.apiToUrl(service, api), method: 'post', headers: Http.updateHeader(service, 'post', api), data: Http.updateParams(params, service) },
       how,
       undefined,
       (body) => kxLog.log('失败', body),

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { services } from '@/host'
 import { logRecords, mountPage } from '@/host/testing'
@@ -22,7 +22,12 @@ const SIZES: Record<string, { width: number; height: number }> = {
   'https://img.example.com/c.png': { width: 0, height: 0 },
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+// the page is mounted on real timers; the list's own timers then run on fake ones
+const settle = () => vi.runAllTimersAsync()
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 async function mountHtml(answer: (src: string, cb: (s: { width: number; height: number }) => void) => void = (src, cb) => void Promise.resolve().then(() => cb(SIZES[src] ?? { width: 0, height: 0 }))) {
   const asked: string[] = []
@@ -32,6 +37,7 @@ async function mountHtml(answer: (src: string, cb: (s: { width: number; height: 
   })
   const content = ref('')
   const page = await mountPage(defineComponent({ render: () => h(Html, { content: content.value }) }))
+  vi.useFakeTimers()
   const images = () =>
     [...page.layer.querySelectorAll<HTMLImageElement>('img')].map((i) => ({ src: i.getAttribute('src'), width: i.style.width, height: i.style.height }))
   return { page, content, asked, images }
@@ -42,7 +48,7 @@ describe('html: the pictures of a rich text', () => {
     const { page, content, asked, images } = await mountHtml()
     content.value = FIXTURE
     await nextTick()
-    await wait(30)
+    await settle()
     expect(asked).toEqual(['https://img.example.com/a.png', 'https://img.example.com/b.png'])
     expect(images()).toEqual([
       { src: 'https://img.example.com/a.png', width: 'calc(var(--rpx) * 690)', height: 'calc(var(--rpx) * 517)' },
@@ -66,7 +72,7 @@ describe('html: the pictures of a rich text', () => {
     const { content, asked, images } = await mountHtml()
     content.value = '<p><img src="https://img.example.com/a.png"></p><div><p><img src="https://img.example.com/b.png"></p></div>'
     await nextTick()
-    await wait(30)
+    await settle()
     expect(asked).toEqual([])
     expect(images()).toEqual([])
   })
@@ -75,11 +81,11 @@ describe('html: the pictures of a rich text', () => {
     const { content, images } = await mountHtml()
     content.value = '<img src="https://img.example.com/a.png">'
     await nextTick()
-    await wait(30)
+    await settle()
     expect(images()).toHaveLength(1)
     content.value = ''
     await nextTick()
-    await wait(30)
+    await settle()
     expect(images()).toHaveLength(1)
   })
 
@@ -87,7 +93,7 @@ describe('html: the pictures of a rich text', () => {
     const { content, images } = await mountHtml()
     content.value = '<img src="https://img.example.com/c.png"><img src="https://img.example.com/a.png">'
     await nextTick()
-    await wait(30)
+    await settle()
     expect(images().map((i) => i.src)).toEqual(['https://img.example.com/a.png'])
   })
 
@@ -99,7 +105,7 @@ describe('html: the pictures of a rich text', () => {
     content.value = '<img src="https://img.example.com/a.png">'
     await nextTick()
     held.forEach((f) => f())
-    await wait(30)
+    await settle()
     expect(images()).toEqual([{ src: 'https://img.example.com/a.png', width: 'calc(var(--rpx) * 690)', height: 'calc(var(--rpx) * 517)' }])
   })
 
@@ -109,7 +115,9 @@ describe('html: the pictures of a rich text', () => {
     await nextTick()
     await nextTick()
     expect(images()).toEqual([])
-    await wait(20)
+    await vi.advanceTimersByTimeAsync(9)
+    expect(images()).toEqual([])
+    await vi.advanceTimersByTimeAsync(1)
     expect(images()).toEqual([{ src: 'https://img.example.com/a.png', width: '', height: '' }])
   })
 })

@@ -67,7 +67,7 @@ describe('KxWebView bridge', () => {
     await ask({ channel: 'kx-web-bridge', type: 'getVariable', id: 1, key: OPTION })
     expect(replies).toEqual([])
     frame.dispatchEvent(new Event('load'))
-    expect(replies).toEqual([{ channel: 'kx-web-bridge', type: 'ready' }])
+    expect(replies).toEqual([{ channel: 'kx-web-bridge', type: 'ready', pixelRatio: window.devicePixelRatio }])
     await ask({ channel: 'kx-web-bridge', type: 'getVariable', id: 2, key: OPTION })
     expect(replies[1]).toEqual({ channel: 'kx-web-bridge', type: 'reply', id: 2, value: '{"a":1}' })
   })
@@ -83,7 +83,7 @@ describe('KxWebView bridge', () => {
     const { frame, replies, ask } = await chartFrame()
     frame.dispatchEvent(new Event('load'))
     await ask(data, from === 'frame' ? undefined : window)
-    expect(replies).toEqual([{ channel: 'kx-web-bridge', type: 'ready' }])
+    expect(replies).toEqual([{ channel: 'kx-web-bridge', type: 'ready', pixelRatio: window.devicePixelRatio }])
   })
 
   it('gives nothing but chart options', async () => {
@@ -104,7 +104,7 @@ describe('KxWebView bridge', () => {
     frame.dispatchEvent(new Event('load'))
     frame.dispatchEvent(new Event('load'))
     await ask({ channel: 'kx-web-bridge', type: 'getVariable', id: 6, key: OPTION })
-    expect(replies).toEqual([{ channel: 'kx-web-bridge', type: 'ready' }])
+    expect(replies).toEqual([{ channel: 'kx-web-bridge', type: 'ready', pixelRatio: window.devicePixelRatio }])
   })
 
   it('is not given to outside pages', async () => {

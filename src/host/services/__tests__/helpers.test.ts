@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { formatDate, isMobile, jsonStringify, randomString, RANDOM_ALPHABET, setBroadListener, onBroadListener, BROADCAST_REGISTRY } from '../helpers'
+import { describe, expect, it, vi } from 'vitest'
+import { formatDate, isMobile, jsonStringify, randomString, setBroadListener, onBroadListener, BROADCAST_REGISTRY } from '../helpers'
 import { getVariable } from '../cache'
 import { detectPlatform, getDeviceInfo } from '../device'
 
@@ -33,15 +33,21 @@ describe('helpers', () => {
   })
 
   it('a zoned UTC time moves to the phone zone (Asia/Shanghai here)', () => {
-    // the local-zone path is only observable with a zone other than UTC
-    const shanghai = new Date(Date.UTC(2026, 11, 28, 13, 50)).getTimezoneOffset() === -480
-    if (shanghai) expect(formatDate('2026-12-28T13:50:17.123Z', 'm-d H:i')).toBe('12-28 21:50')
+    // the test runner pins the zone: eight hours east of UTC
+    expect(new Date(Date.UTC(2026, 11, 28, 13, 50)).getTimezoneOffset()).toBe(-480)
+    expect(formatDate('2026-12-28T13:50:17.123Z', 'm-d H:i')).toBe('12-28 21:50')
+    expect(formatDate('2026-12-31T16:00:00Z', 'Y-m-d H:i')).toBe('2027-01-01 00:00')
     expect(formatDate('2026-12-28T13:50:17.123Z', 'm-d H:i')).toBe(formatDate(new Date(Date.UTC(2026, 11, 28, 13, 50, 17)), 'm-d H:i'))
   })
 
   it('draws random strings from its alphabet, 32 long by default', () => {
+    const alphabet = 'ABCDEFGHJKMNPQRSTWXYZabcdefhijkmnprstwxyz2345678oOLl9gqVvUuI1'
     expect(randomString()).toHaveLength(32)
-    expect([...randomString(200)].every((c) => RANDOM_ALPHABET.includes(c))).toBe(true)
+    expect([...randomString(200)].every((c) => alphabet.includes(c))).toBe(true)
+    // draws spread over [0, 1) reach every character of it, and no other
+    let n = 0
+    vi.spyOn(Math, 'random').mockImplementation(() => (n++ + 0.5) / alphabet.length)
+    expect([...randomString(alphabet.length)].sort()).toEqual([...alphabet].sort())
   })
 
   it('jsonStringify falls back when a value cannot be serialised', () => {

@@ -58,6 +58,24 @@ describe('page stack lifecycle', () => {
     expect(pageStack()).toHaveLength(1)
   })
 
+  it('closing back by a name that two pages bear stops at the nearer one', async () => {
+    const events: string[] = []
+    registerTestPage('index', recorder(events, 'frame'))
+    registerTestPage('order/index', recorder(events, 'orders'))
+    registerTestPage('order/detail', recorder(events, 'detail'))
+    // the tab frame is "index"; a page opened by path is named after its file
+    const frame = await mountPage('index')
+    await frame.vm!.$kx.openPage({ url: './order/index' })
+    await flush()
+    await pageStack()[1].vm!.$kx.openPage({ url: './detail' })
+    await flush()
+    expect(pageStack().map((p) => p.name)).toEqual(['index', 'index', 'detail'])
+    events.length = 0
+    closePageTo('index')
+    expect(pageStack().map((p) => p.path)).toEqual(['index', 'order/index'])
+    expect(events).toEqual(['detail:destroy', 'orders:resume'])
+  })
+
   it('delivers ready before resume to the page itself', async () => {
     const seen: string[] = []
     registerTestPage('t/lc', defineComponent({

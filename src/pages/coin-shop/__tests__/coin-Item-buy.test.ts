@@ -234,7 +234,7 @@ describe('mall order confirmation: phone gate', () => {
     dialog.querySelector('button')!.click()
     await flush()
     expect(go).toHaveBeenCalledTimes(1)
-    expect(go).toHaveBeenCalledWith(expect.objectContaining({ url: 'my/account-binds-phone' }), { params: { backPage: 'coin-Item-buy' } })
+    expect(go).toHaveBeenCalledWith(expect.objectContaining({ url: 'my/account-binds-phone' }), { backPage: 'coin-Item-buy' })
     expect(draftOf(go)).toBeUndefined()
   })
 

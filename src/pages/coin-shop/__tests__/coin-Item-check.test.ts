@@ -194,7 +194,8 @@ describe('mall cashier: the order', () => {
     await resultOpen()
     expect(openPage).toHaveBeenCalledTimes(1)
     expect(openPage).toHaveBeenCalledWith({ url: './coin-Item-pay-result', pageTitle: '支付完成', params: { coin: 30, money: 19.9, saveMoney: 10 } })
-    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
+    // the result page loads on first use
+    await vi.waitFor(() => expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result']))
   })
 
   it.each([

@@ -111,12 +111,13 @@ describe('levels', () => {
   })
 
   it.each([
-    ['community', ['禾予花园', '请选择楼栋', '请选择单元', '请选择楼层', '请选择门牌号']],
-    ['building', ['绿城百合公寓', '1号楼', '请选择单元', '请选择楼层', '请选择门牌号']],
-    ['unit', ['绿城百合公寓', '2号楼', '2单元', '请选择楼层', '请选择门牌号']],
-    ['floor', ['绿城百合公寓', '2号楼', '1单元', '1层', '请选择门牌号']],
-  ])('a different %s clears every level below it', async (level, shown) => {
-    world()
+    ['community', ['禾予花园', '请选择楼栋', '请选择单元', '请选择楼层', '请选择门牌号'], ['C1', 0, 0, 0, 0]],
+    ['building', ['绿城百合公寓', '1号楼', '请选择单元', '请选择楼层', '请选择门牌号'], ['C2', 'C2-B1', 0, 0, 0]],
+    ['unit', ['绿城百合公寓', '2号楼', '2单元', '请选择楼层', '请选择门牌号'], ['C2', 'C2-B2', 'C2-B2-U2', 0, 0]],
+    ['floor', ['绿城百合公寓', '2号楼', '1单元', '1层', '请选择门牌号'], ['C2', 'C2-B2', 'C2-B2-U1', 'C2-B2-U1-F1', 0]],
+  ])('a different %s clears every level below it', async (level, shown, ids) => {
+    setCache('UserInfo', { phoneNumber: '13900000000' })
+    const t = world()
     const page = await mountPage('community/community-bind')
     await choose(page, 'community', '绿城百合公寓')
     await choose(page, 'building', '2号楼')
@@ -126,6 +127,10 @@ describe('levels', () => {
     const other: Record<string, string> = { community: '禾予花园', building: '1号楼', unit: '2单元', floor: '1层' }
     await choose(page, level, other[level])
     expect(rowTexts(page)).toEqual(shown)
+    // and the binding sends the ids as they now stand
+    await bind(page)
+    const body = sent(t, BIND)[0].data!
+    expect([body.communityId, body.buildId, body.unitId, body.floorId, body.roomId]).toEqual(ids)
   })
 
   it('choosing the same entry again keeps the levels below', async () => {

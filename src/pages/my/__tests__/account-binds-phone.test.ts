@@ -37,7 +37,7 @@ async function type(field: HTMLInputElement, value: string) {
 // the first step over the points-mall page that opens it
 async function openFirstStep(belowName = 'coin-Item-buy') {
   const below = await mountPage('t/shop', { pageName: belowName })
-  await below.vm!.$router.go(KXRouterData.My.AccountBindsPhone, { params: { backPage: 'coin-Item-buy' } })
+  await below.vm!.$router.go(KXRouterData.My.AccountBindsPhone, { backPage: 'coin-Item-buy' })
   await flush()
   return top()
 }

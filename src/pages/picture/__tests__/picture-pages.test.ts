@@ -12,7 +12,17 @@ import {
   scriptTransport,
   type TransportRequest,
 } from '@/host/testing'
-import { APPRAISALS, appraisalText, beatenShare, drawFigures, randomScore } from '../pictureFigures'
+import { appraisalText, beatenShare, drawFigures, randomScore } from '../pictureFigures'
+
+// the appraisals the photo pages show, as the resident reads them
+const APPRAISALS = [
+  '垃圾分类分的好，美满生活无烦恼!!!',
+  '给北极熊一个干净的家',
+  '感谢你的举手之劳，让城市的空气变得更清新',
+  '感谢你的举手之劳，珍贵的土地不该被填埋垃圾浪费',
+  '感谢你的举手之劳，让可回收的垃圾们变废为宝',
+  '感谢你的举手之劳，给后代留下一个更宜居的星球',
+]
 
 const PREDICT = '/ai/predict'
 const RECORD = '/api/v1/ai/picture/add'
@@ -64,7 +74,9 @@ describe('random figures', () => {
     [0, 0],
     [0.1666, 0],
     [0.1667, 1],
+    [0.34, 2],
     [0.5, 3],
+    [0.7, 4],
     [0.9999, 5],
   ])('draw %f picks appraisal %i', (r, index) => {
     expect(appraisalText(r)).toBe(APPRAISALS[index])
