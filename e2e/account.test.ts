@@ -82,18 +82,23 @@ describe('phone binding and profile', () => {
     expect(await editor.locator('.update-user__title').textContent()).toBe('修改昵称')
     const field = editor.getByPlaceholder('输入昵称')
     expect(await field.inputValue()).toBe(before)
-    await field.fill('禾予新昵称')
+    // the limit counts characters: eighteen emoji fit, none is cut in half
+    await field.fill('')
+    await page.keyboard.insertText('🌱'.repeat(20))
+    await expect.poll(() => field.inputValue()).toBe('🌱'.repeat(18))
+    await field.fill('')
+    await page.keyboard.insertText('禾予新昵称🌱')
     await app.shot('nickname editor')
     await editor.getByRole('button', { name: '保存' }).click()
     await editor.waitFor({ state: 'detached' })
 
     // the profile page re-reads the stored profile on resume
-    await expect.poll(() => nickCell.locator('.cell-item__desc').textContent()).toBe('禾予新昵称')
+    await expect.poll(() => nickCell.locator('.cell-item__desc').textContent()).toBe('禾予新昵称🌱')
     await app.shot('profile with the new nickname')
     await info.locator('.common-header__back').click()
     await info.waitFor({ state: 'detached' })
     // and the my tab loads it again on resume
-    await expect.poll(() => my.locator('.user-header__name').textContent()).toBe('禾予新昵称')
+    await expect.poll(() => my.locator('.user-header__name').textContent()).toBe('禾予新昵称🌱')
     expect(failed).toEqual([])
     expect(pageErrors(app)).toEqual([])
   })
