@@ -58,6 +58,26 @@ describe('phone binding and profile', () => {
     expect(pageErrors(app)).toEqual([])
   })
 
+  it('a refused code request tells the label and the backend\'s words apart, and the code can be asked for again', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-account-refused' })
+    const { page } = app
+    const bar = page.locator('.home-page__bind')
+    await bar.waitFor({ timeout: 15_000 })
+    await bar.getByRole('button', { name: '立即绑定' }).click()
+    const binding = page.locator('.bind-phone')
+    await binding.waitFor()
+    await binding.getByPlaceholder('请输入手机号码').fill('13912345678')
+    await app.sandbox.control('fault', { path: '/account/getCaptcha', kind: 'code', code: 500, times: 1 })
+    const send = binding.locator('.bind-phone__send')
+    await send.click()
+    await page.locator('.kx-toast', { hasText: '验证码发送失败：服务暂不可用' }).waitFor()
+    await app.shot('refused code request')
+    // no code went out: the button is ready again at once
+    await expect.poll(() => send.isDisabled()).toBe(false)
+    await send.click()
+    await page.locator('.kx-toast', { hasText: '验证码发送成功' }).waitFor()
+  })
+
   it('edits the nickname from the profile cell of the my tab', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-account-nick' })
     const { page } = app
