@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mountPage, ok, scriptTransport, type PageInstance } from '@/host/testing'
+import { roundTenths } from '@/components/Recycle/recycleMoney'
 
 // The same order on the booking result page and on the order detail.
 function order(itemList: unknown[], totalMoney: unknown) {
@@ -58,5 +59,21 @@ describe('one amount per goods line wherever the order is shown', () => {
     expect(value(result.layer, '.recycle-success__row', '预计收入')).toBe(`￥${text}`)
     expect(value(detail.layer.querySelector('.order-info')!, '.order-block__row', '预计收入')).toBe(`￥${text}`)
     expect(value(detail.layer.querySelector('.order-complete')!, '.order-block__row', '实际收入')).toBe(`￥${text}`)
+  })
+
+  it('the booking row shows the amount that the result and the detail show for the same line', async () => {
+    const goods = [
+      { itemId: 'g1', name: '玻璃瓶', price: 0.35, itemNum: 1 },
+      { itemId: 'g2', name: '黄纸', price: 0.8, itemNum: 2.5 },
+    ]
+    // the draft as the goods list makes it
+    const orderInfos = goods.map((g) => ({ ...g, itemName: g.name, tempPrice: roundTenths(g.price * g.itemNum) }))
+    scriptTransport().on('/api/v1/address/userAddress/list', ok({ count: 0, list: [] }))
+    const booking = await mountPage('recycle/recycle-order', { params: { ordertype: 'common', totalWeight: 3.5, totalMoney: 2.4, orderInfos, orderId: '' } })
+    const rowAmounts = [...booking.layer.querySelectorAll('.recycle-order-item__price')].map((p) => p.textContent)
+    expect(rowAmounts).toEqual(['¥0.4', '¥2.0'])
+    const { result, detail } = await bothPages(order(goods.map((g) => ({ name: g.name, num: g.itemNum, price: g.price })), 2.4))
+    expect(resultLines(result)).toEqual(['玻璃瓶*1，￥0.4', '黄纸*2.5，￥2.0'])
+    expect(detailLines(detail)).toEqual(['玻璃瓶*1，￥0.4', '黄纸*2.5，￥2.0'])
   })
 })
