@@ -156,7 +156,8 @@ describe('mall cashier: the order', () => {
     await flush(10)
     expect(openPage).toHaveBeenCalledTimes(1)
     expect(openPage).toHaveBeenCalledWith({ url: './coin-Item-pay-result', pageTitle: '支付完成', params: { coin: 30, money: 19.9, saveMoney: 10 } })
-    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
+    // the result page loads its own chunk first
+    await vi.waitFor(() => expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result']))
   })
 
   it('a refused order opens nothing and lets the user tap again', async () => {
