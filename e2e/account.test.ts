@@ -58,6 +58,26 @@ describe('phone binding and profile', () => {
     expect(pageErrors(app)).toEqual([])
   })
 
+  it('a refused code request tells the label and the backend\'s words apart, and the code can be asked for again', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-account-refused' })
+    const { page } = app
+    const bar = page.locator('.home-page__bind')
+    await bar.waitFor({ timeout: 15_000 })
+    await bar.getByRole('button', { name: '立即绑定' }).click()
+    const binding = page.locator('.bind-phone')
+    await binding.waitFor()
+    await binding.getByPlaceholder('请输入手机号码').fill('13912345678')
+    await app.sandbox.control('fault', { path: '/account/getCaptcha', kind: 'code', code: 500, times: 1 })
+    const send = binding.locator('.bind-phone__send')
+    await send.click()
+    await page.locator('.kx-toast', { hasText: '验证码发送失败：服务暂不可用' }).waitFor()
+    await app.shot('refused code request')
+    // no code went out: the button is ready again at once
+    await expect.poll(() => send.isDisabled()).toBe(false)
+    await send.click()
+    await page.locator('.kx-toast', { hasText: '验证码发送成功' }).waitFor()
+  })
+
   it('edits the nickname from the profile cell of the my tab', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-account-nick' })
     const { page } = app
@@ -82,18 +102,23 @@ describe('phone binding and profile', () => {
     expect(await editor.locator('.update-user__title').textContent()).toBe('修改昵称')
     const field = editor.getByPlaceholder('输入昵称')
     expect(await field.inputValue()).toBe(before)
-    await field.fill('禾予新昵称')
+    // the limit counts characters: eighteen emoji fit, none is cut in half
+    await field.fill('')
+    await page.keyboard.insertText('🌱'.repeat(20))
+    await expect.poll(() => field.inputValue()).toBe('🌱'.repeat(18))
+    await field.fill('')
+    await page.keyboard.insertText('禾予新昵称🌱')
     await app.shot('nickname editor')
     await editor.getByRole('button', { name: '保存' }).click()
     await editor.waitFor({ state: 'detached' })
 
     // the profile page re-reads the stored profile on resume
-    await expect.poll(() => nickCell.locator('.cell-item__desc').textContent()).toBe('禾予新昵称')
+    await expect.poll(() => nickCell.locator('.cell-item__desc').textContent()).toBe('禾予新昵称🌱')
     await app.shot('profile with the new nickname')
     await info.locator('.common-header__back').click()
     await info.waitFor({ state: 'detached' })
     // and the my tab loads it again on resume
-    await expect.poll(() => my.locator('.user-header__name').textContent()).toBe('禾予新昵称')
+    await expect.poll(() => my.locator('.user-header__name').textContent()).toBe('禾予新昵称🌱')
     expect(failed).toEqual([])
     expect(pageErrors(app)).toEqual([])
   })

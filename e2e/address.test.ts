@@ -116,6 +116,93 @@ describe('address book', () => {
     expect(pageErrors(app)).toEqual([])
   })
 
+  it('a second pick of the same place on the map after a hand-picked city saves that place whole', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-address-repick', geolocation: ZHENGZHOU })
+    const { page } = app
+    const failed = watchFailures(app)
+    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
+    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await page.locator('[data-tab="my"]').click()
+    const my = page.locator('.my-home')
+    await my.locator('.cell-item', { hasText: '地址管理' }).click()
+    const list = page.locator('.address-management')
+    await list.getByRole('button', { name: '+ 添加地址' }).click()
+    const form = page.locator('.address-add')
+    await form.waitFor()
+    await form.getByPlaceholder('请输入姓名').fill('张禾予')
+    await form.getByPlaceholder('请输入手机号').fill('13912345678')
+    await form.getByPlaceholder('例：5单元501室').fill('5单元501室')
+    const regionRow = form.locator('.convert-content__region')
+
+    async function pickSecondPlace(): Promise<string> {
+      await form.locator('.convert-content__locate').click()
+      const picker = page.locator('.amap-page')
+      await picker.waitFor()
+      const rows = picker.locator('.amap-page__row')
+      await rows.nth(1).waitFor({ timeout: 10_000 })
+      const name = (await picker.locator('.amap-page__name').nth(1).textContent()) ?? ''
+      await rows.nth(1).click()
+      await picker.waitFor({ state: 'detached' })
+      return name
+    }
+
+    const place = await pickSecondPlace()
+    await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).toBe(place)
+    const placeRegion = (await regionRow.textContent()) ?? ''
+    const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('kx:UserLocation'))) ?? '{}') as Record<string, unknown>
+    expect(stored.addressName).toBe(place)
+
+    // another district by hand
+    await form.locator('.convert-content__row--column').click()
+    const sheet = page.locator('.kx-citypicker')
+    await sheet.locator('.van-picker__confirm').waitFor()
+    await page.waitForTimeout(400)
+    const districts = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
+    const current = placeRegion.split(' ')[2]
+    const others = (await districts.allTextContents()).map((t) => t.trim()).filter((t) => t !== current)
+    await districts.filter({ hasText: others[0] }).first().click()
+    await page.waitForTimeout(400)
+    await sheet.locator('.van-picker__confirm').click()
+    await sheet.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await regionRow.textContent())?.split(' ')[2]).toBe(others[0])
+
+    // the same place again
+    expect(await pickSecondPlace()).toBe(place)
+    await expect.poll(() => regionRow.textContent()).toBe(placeRegion)
+    await app.shot('form after the second pick')
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await page.locator('.kx-toast', { hasText: '添加成功' }).waitFor()
+    await form.waitFor({ state: 'detached' })
+
+    const state = (await app.sandbox.control('state')) as { addresses: { fields: Record<string, unknown> }[] }
+    const mine = state.addresses.filter((a) => a.fields.phoneNum === '13912345678')
+    expect(mine).toHaveLength(1)
+    const saved = mine[0].fields
+    const position = stored.position as string[]
+    const expected: Record<string, unknown> = {
+      userName: '张禾予',
+      phoneNum: '13912345678',
+      lon: position[0],
+      lat: position[1],
+      country: stored.country ?? '',
+      province: stored.province ?? '',
+      city: stored.city ?? '',
+      cityCode: stored.cityCode ?? '',
+      district: stored.district ?? '',
+      adCode: stored.adCode ?? '',
+      street: stored.street ?? '',
+      streetNum: stored.streetNum ?? '',
+      address: place,
+      detailAddress: stored.address ?? '',
+      houseNum: '5单元501室',
+      isDefault: '0',
+    }
+    for (const [field, value] of Object.entries(expected)) expect(String(saved[field]), field).toBe(String(value))
+    expect(placeRegion).toBe([stored.province, stored.city, stored.district].join(' '))
+    expect(failed).toEqual([])
+    expect(pageErrors(app)).toEqual([])
+  })
+
   it('choosing a row from the list makes it the default one', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-address-2', geolocation: ZHENGZHOU })
     const { page } = app

@@ -37,7 +37,7 @@ function watchErrors(session: AppSession): string[] {
 }
 
 describe('booking a collection', () => {
-  it('a resident books common recyclables with a photo and a new address, sees the result and returns to the tabs', async () => {
+  it('a resident books common recyclables with two photos on a row and a new address, sees the result and returns to the tabs', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-1', geolocation: ZHENGZHOU })
     const { page } = app
     const errors = watchErrors(app)
@@ -104,16 +104,29 @@ describe('booking a collection', () => {
     await card.waitFor({ timeout: 10_000 })
     expect(await card.locator('.logistics-add-item__name').textContent()).toBe('张禾予')
 
-    // a photo for the first row
-    const chooser = page.waitForEvent('filechooser')
-    await booking.getByRole('button', { name: '拍照' }).first().click()
-    await (await chooser).setFiles({ name: 'paper.png', mimeType: 'image/png', buffer: PHOTO })
-    await page.locator('.kx-toast', { hasText: '上传成功' }).waitFor({ timeout: 10_000 })
-    const photo = booking.locator('.recycle-order-item__img').first()
-    await photo.waitFor()
-    expect(await photo.getAttribute('src')).toMatch(/^https?:\/\//)
-    expect(await booking.locator('.recycle-order-item__retake').first().textContent()).toBe('点击重拍')
-    await app.shot('booking with address and photo')
+    // two photos for the first row: the camera tile stays beside the first
+    const firstRow = booking.locator('.recycle-order-item').first()
+    const photos = firstRow.locator('.recycle-order-item__img')
+    const shown = async () => Promise.all((await photos.all()).map(async (p) => decodeURIComponent((await p.getAttribute('src')) ?? '')))
+    async function pickPhoto(target: ReturnType<typeof booking.locator>, name: string) {
+      const chooser = page.waitForEvent('filechooser')
+      await target.click()
+      await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PHOTO })
+      await expect.poll(async () => (await shown()).some((src) => src.endsWith(`/${name}`)), { timeout: 10_000 }).toBe(true)
+      await page.locator('.kx-loading').waitFor({ state: 'detached', timeout: 10_000 })
+    }
+    await pickPhoto(firstRow.getByRole('button', { name: '拍照' }), 'paper-1.png')
+    await page.locator('.kx-toast', { hasText: '上传成功' }).first().waitFor()
+    expect(await photos.first().getAttribute('src')).toMatch(/^https?:\/\//)
+    expect(await firstRow.locator('.recycle-order-item__retake').first().textContent()).toBe('点击重拍')
+    await pickPhoto(firstRow.getByRole('button', { name: '拍照' }), 'paper-2.png')
+    expect((await shown()).map((src) => src.split('/').pop())).toEqual(['paper-1.png', 'paper-2.png'])
+    // two photos: no tile any more
+    expect(await firstRow.getByRole('button', { name: '拍照' }).count()).toBe(0)
+    // retake the first
+    await pickPhoto(firstRow.locator('.recycle-order-item__photo').first(), 'paper-3.png')
+    expect((await shown()).map((src) => src.split('/').pop())).toEqual(['paper-3.png', 'paper-2.png'])
+    await app.shot('booking with address and two photos')
 
     await booking.locator('.recycle-order-button__btn').click()
     const result = page.locator('.recycle-order-result')
@@ -133,9 +146,9 @@ describe('booking a collection', () => {
     expect(mine.orderSysType).toBe('common')
     expect(mine.totalNum).toBe(4)
     expect(mine.addressId).not.toBeNull()
-    expect(mine.lines.map((l) => [l.name, l.num, l.imgUrls.length])).toEqual([
-      [firstName, 3, 1],
-      [secondName, 1, 0],
+    expect(mine.lines.map((l) => [l.name, l.num, l.imgUrls.map((u) => decodeURIComponent(u).split('/').pop())])).toEqual([
+      [firstName, 3, ['paper-3.png', 'paper-2.png']],
+      [secondName, 1, []],
     ])
 
     await result.getByRole('button', { name: '完成' }).click()

@@ -243,3 +243,42 @@ describe('following an order from booking to completion', () => {
     expect(recyclerFailures).toEqual([])
   })
 })
+
+describe('the finished tab', () => {
+  it('lists completed and settled orders together, newest first, page after page', async () => {
+    const resident = await openApp({ agreed: true, deviceId: 'e2e-finished-1' })
+    sessions.push(resident)
+    const failures = watchFailures(resident)
+    const { page } = resident
+    await token(resident)
+    // 45 orders a minute apart: 18 completed, 18 settled, 9 new
+    const seeded = (await resident.sandbox.control('orders', { deviceId: 'e2e-finished-1', count: 45, statuses: ['3', '4', '4', '0', '3'] })) as { ok: boolean }
+    expect(seeded.ok).toBe(true)
+    const state = (await resident.sandbox.control('state')) as { orders: { orderStatus: string; createdAt: number | string }[] }
+    const finished = state.orders.filter((o) => o.orderStatus === '3' || o.orderStatus === '4')
+    expect(finished).toHaveLength(36)
+
+    await openMyTab(page)
+    await page.locator('[data-tab-pane="my"] .my-order__btn', { hasText: '已完成' }).click()
+    const list = top(page).locator('[data-tab-pane="3"]')
+    await list.locator('.order-card').first().waitFor({ timeout: 10_000 })
+    expect(await top(page).locator('.kx-tabbar__item--on').textContent()).toContain('已完成')
+    // scroll on until the list says there is no more
+    const scroller = list.locator('.kx-scroller')
+    const done = list.getByText('没有更多了')
+    for (let i = 0; i < 10 && !(await done.isVisible()); i++) {
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+      await expect.poll(async () => (await done.isVisible()) || (await list.locator('.order-card').count()) > 10 * (i + 1), { timeout: 5000 }).toBe(true)
+    }
+    await done.waitFor({ timeout: 5000 })
+    const cards = list.locator('.order-card')
+    expect(await cards.count()).toBe(36)
+    const states = await cards.locator('.order-card__row', { hasText: '订单状态' }).locator('.order-card__value').allTextContents()
+    expect(new Set(states.map((s) => s.trim()))).toEqual(new Set(['已完成']))
+    // "m-d H:i", minutes apart: never newer than the card above
+    const times = await cards.locator('.order-card__time').allTextContents()
+    expect([...times].sort().reverse()).toEqual(times)
+    await resident.shot('finished tab')
+    expect(failures).toEqual([])
+  })
+})

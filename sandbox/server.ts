@@ -13,7 +13,7 @@ import { articlePage, picture } from './assets'
 import { ApiError, backendRouteMap, type Ctx } from './backend'
 import { BadBody, BodyTooLarge, bearerToken, parseBody, readBody, requestOrigin, sendJson, sendText, type Incoming } from './http'
 import { amap, askClassifier, classifier, objectStore, type Reply } from './services'
-import { accountByDevice, createState, goodsById, lineFor, money, orderNumber, publicState, type SandboxState } from './state'
+import { accountByDevice, createState, goodsById, lineFor, money, orderNumber, publicState, type RecycleOrder, type SandboxState } from './state'
 
 export type FaultKind = 'code' | 'malformed' | 'noanswer' | 'slow'
 
@@ -314,6 +314,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         const deviceId = typeof body.deviceId === 'string' ? body.deviceId.trim() : ''
         const account = deviceId ? accountByDevice(state, deviceId) : undefined
         const count = Math.min(Math.max(Math.floor(Number(body.count) || 0), 0), 5000)
+        // the states the orders take in turn; "0" to "3" unless the test names others
+        const given = Array.isArray(body.statuses) ? body.statuses.filter((v): v is RecycleOrder['orderStatus'] => ['0', '1', '2', '3', '4'].includes(String(v))) : []
+        const statuses: RecycleOrder['orderStatus'][] = given.length ? given : ['0', '1', '2', '3']
         if (!account) {
           sendJson(res, 404, { ok: false, error: 'no account has logged in with this deviceId' })
           return
@@ -328,7 +331,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
             userId: account.userId,
             orderSys: 'recycle',
             orderSysType: 'common',
-            orderStatus: (['0', '1', '2', '3'] as const)[i % 4],
+            orderStatus: statuses[i % statuses.length],
             groupId: null,
             lines,
             totalMoney: money(lines.reduce((sum, l) => sum + l.price * l.num, 0)),

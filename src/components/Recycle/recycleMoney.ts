@@ -22,3 +22,17 @@ export function roundTenths(value: unknown): number {
 export function shortNumber(value: unknown): string {
   return String(num(value))
 }
+
+// The money of one goods line as the booking pages work it out: price times
+// kilograms in tenths (0.35 × 1 gives 0.4), written with one decimal.
+export function lineMoneyText(price: unknown, kilograms: unknown): string {
+  return roundTenths(num(price) * num(kilograms)).toFixed(1)
+}
+
+// An order's money as the record carries it ("4.8", "4.80"); a whole number of
+// yuan is written with one decimal, as the goods lines write it ("2.0").
+export function orderMoneyText(value: unknown): string {
+  if (value === undefined || value === null) return ''
+  const text = String(value)
+  return /^-?\d+$/.test(text.trim()) ? `${text.trim()}.0` : text
+}

@@ -4,6 +4,7 @@
 import { defineComponent } from 'vue'
 import type { KxLog } from '@/host'
 import account from '@/api/account'
+import { failureText } from '@/utils/failureText'
 
 // 1, then 3, 4, 5, 7 or 8, then nine digits: stricter than the host's isMobile
 const PHONE_NUMBER = /^1[34578][0-9]{9}$/
@@ -80,7 +81,7 @@ export async function requestPhoneCode(
     page.kxLog.log('sendCaptchaHandle - result', result)
   } catch (e) {
     page.kxLog.log('sendCaptchaHandle - error', e)
-    page.toast(TOAST_CODE_FAILED + rejectionMsg(e))
+    page.toast(failureText(TOAST_CODE_FAILED, e))
     page.stopCountdown()
     after.failed?.()
   } finally {
@@ -107,7 +108,7 @@ export async function submitWithCode(
     await step.send()
   } catch (e) {
     page.kxLog.log('bindPhone - error', e)
-    page.toast(step.failedText + rejectionMsg(e))
+    page.toast(failureText(step.failedText, e))
   } finally {
     page.loading = false
   }

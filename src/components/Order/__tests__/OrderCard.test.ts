@@ -40,6 +40,14 @@ describe('OrderCard', () => {
   })
 
   it.each([
+    [2, '¥2.0'],
+    ['4.80', '¥4.80'],
+    [0.5, '¥0.5'],
+  ])('writes a total of %j as %s, whole yuan with one decimal like the detail', (totalMoney, text) => {
+    expect(card({ ...base, status: '3', totalMoney }).find('.order-card__money').text()).toBe(text)
+  })
+
+  it.each([
     ['0', true],
     ['1', true],
     ['2', true],

@@ -15,6 +15,7 @@ import {
   type PageInstance,
   type TransportRequest,
 } from '@/host/testing'
+import { markMapChoice } from '@/pages/home/mapChoice'
 
 const ADD = '/api/v1/address/userAddress/add'
 const UPDATE = '/api/v1/address/userAddress/update'
@@ -66,12 +67,13 @@ const stored = {
   isDefault: '0',
 }
 
-// The map picker is a stand-in: it commits the place it is given and closes,
-// or closes without a choice.
+// The map picker is a stand-in: like the picker it commits the place it is
+// given, marks the choice and closes, or closes without a choice.
 const MapStub = defineComponent({
   methods: {
     choose(place: unknown) {
       this.$store.commit('UserLocation', place)
+      markMapChoice()
       this.$router.pop()
     },
     leave() {
@@ -259,6 +261,31 @@ describe('validation, in order', () => {
     expect(input(page, '请输入姓名').value).toBe(values.name)
   })
 
+  it.each([
+    ['a name of blanks', { name: '   ' }, '收货人姓名不能为空'],
+    ['a name of a full-width blank', { name: '\u3000' }, '收货人姓名不能为空'],
+    ['a phone of blanks', { mobile: '  ' }, '联系电话不能为空'],
+    ['a place of blanks', { detail: ' \t ' }, '地址不能为空'],
+    ['a house number of blanks', { mph: '  \u3000' }, '门牌号不能为空'],
+  ])('%s gets the field\'s own message', async (_name, change, message) => {
+    const { sent } = recordSends()
+    const values = { ...valid, ...change } as Record<string, string>
+    const page = await openForm({ title: '编辑地址', address: stored })
+    await fill(page, { 请输入姓名: values.name, 请输入手机号: values.mobile, 请输入详细地址: values.detail, '例：5单元501室': values.mph })
+    await save(page)
+    expect(toasts()).toEqual([message])
+    expect(sent).toHaveLength(0)
+  })
+
+  it('sends the values without the blanks around them', async () => {
+    const { sent } = recordSends()
+    const page = await openForm({ title: '编辑地址', address: stored })
+    await fill(page, { 请输入姓名: ' 赵六 ', 请输入手机号: ' 13912345678 ', 请输入详细地址: ' 金水花园\u3000', '例：5单元501室': '1单元101室 ' })
+    await save(page)
+    expect(toasts()).toEqual(['修改成功'])
+    expect(fields(sent[0])).toMatchObject({ userName: '赵六', phoneNum: '13912345678', address: '金水花园', houseNum: '1单元101室' })
+  })
+
   it('without a stored location stops at the region until the city picker sets one', async () => {
     const picker = vi.spyOn(services, 'selectCity').mockImplementation((_c, cb) => {
       cb?.({ status: 'success', province: '河南省', city: '郑州市', area: '中原区' })
@@ -358,6 +385,61 @@ describe('the map picker', () => {
     map.choose(here)
     await flush()
     expect(input(page, '请输入详细地址').value).toBe('金水花园')
+  })
+
+  it('a second choice of the same place after a hand-picked city takes the place whole again', async () => {
+    setCache('UserLocation', here)
+    vi.spyOn(services, 'selectCity').mockImplementation((_c, cb) => {
+      cb?.({ status: 'success', province: '广东省', city: '深圳市', area: '南山区' })
+    })
+    const { sent } = recordSends()
+    const page = await openForm({ title: '添加地址', address: {} })
+    await fill(page, { 请输入姓名: '赵六', 请输入手机号: '13912345678', '例：5单元501室': '1单元101室' })
+    ;(await openMap(page)).choose(chosen)
+    await flush()
+    expect(region(page)).toBe('河南省 郑州市 管城回族区')
+    page.layer.querySelector<HTMLElement>('.convert-content__row--column')!.click()
+    await flush()
+    expect(region(page)).toBe('广东省 深圳市 南山区')
+    // the same place again: the stored location does not change, the choice still counts
+    ;(await openMap(page)).choose(chosen)
+    await flush()
+    expect(region(page)).toBe('河南省 郑州市 管城回族区')
+    expect(input(page, '请输入详细地址').value).toBe('科技大厦')
+    await save(page)
+    expect(fields(sent[0])).toEqual({
+      userName: '赵六',
+      phoneNum: '13912345678',
+      lon: '113.70',
+      lat: '34.75',
+      country: '中国',
+      province: '河南省',
+      city: '郑州市',
+      cityCode: '0371',
+      district: '管城回族区',
+      adCode: '410104',
+      street: '花园路',
+      streetNum: '88号',
+      address: '科技大厦',
+      detailAddress: '文化路1号',
+      houseNum: '1单元101室',
+      isDefault: '0',
+    })
+  })
+
+  it('a choice made for another page does not count when the form\'s map is left without one', async () => {
+    setCache('UserLocation', here)
+    vi.spyOn(services, 'selectCity').mockImplementation((_c, cb) => {
+      cb?.({ status: 'success', province: '河南省', city: '郑州市', area: '惠济区' })
+    })
+    const page = await openForm({ title: '添加地址', address: {} })
+    page.layer.querySelector<HTMLElement>('.convert-content__row--column')!.click()
+    await flush()
+    // say the home tab's picker was used meanwhile
+    markMapChoice()
+    ;(await openMap(page)).leave()
+    await flush()
+    expect(region(page)).toBe('河南省 郑州市 惠济区')
   })
 
   it('a resume without the map picker takes nothing', async () => {

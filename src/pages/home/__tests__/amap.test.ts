@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, getCache, logTexts, mountPage, pageStack, registerTestPage, scriptTransport, setCache } from '@/host/testing'
 import { getVariable, services, type PageInstance } from '@/host'
 import { appConfig } from '@/config/appConfig'
+import { takeMapChoice } from '../mapChoice'
 import { defineComponent, h } from 'vue'
 
 type LocationCallback = (answer: { status: string; latitude?: number; longitude?: number }) => void
@@ -210,6 +211,9 @@ describe('map picker: choosing a place', () => {
     ])
     expect(logTexts().some((l) => l.includes('开始设置全局位置：'))).toBe(true)
     expect(pageStack().map((p) => p.path)).toEqual(['test/base'])
+    // the opener learns that a place was chosen, once
+    expect(takeMapChoice()).toBe(true)
+    expect(takeMapChoice()).toBe(false)
   })
 
   it('with nothing stored and no region in the answer stores id, name, address and position only', async () => {
@@ -241,5 +245,6 @@ describe('map picker: choosing a place', () => {
     await flush()
     expect(pageStack().map((p) => p.path)).toEqual(['test/base'])
     expect(getCache('UserLocation')).toEqual(before)
+    expect(takeMapChoice()).toBe(false)
   })
 })

@@ -74,13 +74,45 @@ describe('nickname', () => {
     const { bodies } = backend()
     const page = await openEditor('nickName')
     const field = page.layer.querySelector<HTMLInputElement>('input[placeholder="输入昵称"]')!
-    expect(field.maxLength).toBe(18)
     field.value = '一二三四五六七八九十一二三四五六七八九'
     field.dispatchEvent(new Event('input'))
     await flush()
     expect(field.value).toBe('一二三四五六七八九十一二三四五六七八')
     await save(page)
     expect(bodies).toEqual([{ nickName: '一二三四五六七八九十一二三四五六七八' }])
+  })
+
+  const seventeen = '一二三四五六七八九十一二三四五六七'
+  it.each([
+    ['eighteen emoji of a typed nineteen', '😀'.repeat(19), '😀'.repeat(18)],
+    ['an emoji as the 18th character', `${seventeen}😀😀`, `${seventeen}😀`],
+    ['a flag (two code points) that fits', `${seventeen.slice(1)}🇨🇳好`, `${seventeen.slice(1)}🇨🇳`],
+    ['a toned thumb that does not fit, dropped whole', `${seventeen}👍🏽`, seventeen],
+  ])('counts characters, not UTF-16 units: %s', async (_name, typed, kept) => {
+    const { bodies } = backend()
+    const page = await openEditor('nickName')
+    const field = page.layer.querySelector<HTMLInputElement>('input[placeholder="输入昵称"]')!
+    // the field itself sets no UTF-16 limit
+    expect(field.hasAttribute('maxlength')).toBe(false)
+    field.value = typed
+    field.dispatchEvent(new Event('input'))
+    await flush()
+    expect(field.value).toBe(kept)
+    await save(page)
+    expect(bodies).toEqual([{ nickName: kept }])
+  })
+
+  it('waits for the input method to finish a word before cutting', async () => {
+    const page = await openEditor('nickName')
+    const field = page.layer.querySelector<HTMLInputElement>('input[placeholder="输入昵称"]')!
+    field.value = `${seventeen}zhong`
+    field.dispatchEvent(new InputEvent('input', { isComposing: true }))
+    await flush()
+    expect(field.value).toBe(`${seventeen}zhong`)
+    field.value = `${seventeen}中文`
+    field.dispatchEvent(new Event('compositionend'))
+    await flush()
+    expect(field.value).toBe(`${seventeen}中`)
   })
 
   it('a refused save shows the message and keeps the typed text', async () => {

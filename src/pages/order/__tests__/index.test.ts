@@ -31,16 +31,17 @@ describe('user order index', () => {
   })
 
   it.each([
-    ['0', '已下单'],
-    ['1', '已接单'],
-    ['2', '待回收'],
-    ['3', '已完成'],
-  ])('status %s from the my tab selects the tab %s and its list asks for that status', async (status, title) => {
+    ['0', '已下单', ['0']],
+    ['1', '已接单', ['1']],
+    ['2', '待回收', ['2']],
+    // the finished tab lists the settled orders too
+    ['3', '已完成', ['3', '4']],
+  ])('status %s from the my tab selects the tab %s and its list asks for %j', async (status, title, asked) => {
     const t = transport()
     const page = await mountPage('order/index', { params: { title, status } })
     await flush()
     expect(selectedTitle(page)).toBe(title)
-    expect(statusesAsked(t)).toEqual([status])
+    expect(statusesAsked(t)).toEqual(asked)
     expect(page.children.map((c) => [c.path, c.params])).toEqual([['order/order-list', { status }]])
   })
 

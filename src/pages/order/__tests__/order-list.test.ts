@@ -279,3 +279,43 @@ describe('user order list: navigation', () => {
     expect(ids(page)).toEqual(['P1-1', 'P1-2', 'P1-3', 'P2-1', 'P2-2', 'P2-3'])
   })
 })
+
+describe('user order list: the finished tab', () => {
+  // completed ("3") and settled ("4") orders, newest first, paged by state like the backend
+  function finishedBackend(states: string[], size: number) {
+    const start = Date.UTC(2020, 5, 9, 12)
+    const all = states.map((status, i) => ({ orderId: `F${i}`, status, createdAt: new Date(start - i * 3_600_000).toISOString(), totalMoney: 2, totalNum: 1 }))
+    const t = scriptTransport().on(LIST, (req: TransportRequest) => {
+      const mine = all.filter((o) => o.status === req.data?.status)
+      const pageIndex = Number(req.data?.pageIndex)
+      return ok({ list: mine.slice((pageIndex - 1) * size, pageIndex * size), pages: Math.max(1, Math.ceil(mine.length / size)), count: mine.length })
+    })
+    return { t, all }
+  }
+
+  it('lists the settled orders with the completed ones, newest first through load-more, each card saying "已完成"', async () => {
+    const { t, all } = finishedBackend('33434433343'.split(''), 3)
+    const page = await open('3')
+    await settle()
+    for (let i = 0; i < 5 && !vmOf(page).$refs.scroller.noMore; i++) await pull(page)
+    expect(vmOf(page).$refs.scroller.noMore).toBe(true)
+    expect(ids(page)).toEqual(all.map((o) => o.orderId))
+    const cards = [...page.layer.querySelectorAll('.order-card')]
+    expect(cards).toHaveLength(all.length)
+    for (const card of cards) expect(card.textContent).toContain('已完成')
+    // the tab keeps its own request and adds the one for the settled orders
+    const first = listCalls(t).slice(0, 2)
+    expect(first).toEqual([
+      expect.objectContaining({ orderSys: 'recycle', orderSysType: '', status: '3', pageIndex: 1 }),
+      expect.objectContaining({ orderSys: 'recycle', orderSysType: '', status: '4', pageIndex: 1 }),
+    ])
+    for (const c of listCalls(t)) expect(c).not.toHaveProperty('pageSize')
+  })
+
+  it('the other tabs ask for their one state only', async () => {
+    const { t } = finishedBackend(['3', '4'], 3)
+    await open('2')
+    await settle()
+    expect(new Set(listCalls(t).map((c) => c.status))).toEqual(new Set(['2']))
+  })
+})

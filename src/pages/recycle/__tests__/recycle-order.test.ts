@@ -307,6 +307,41 @@ describe('photos', () => {
     vi.useRealTimers()
   })
 
+  it('a row takes a second photo through the tile that stays, and "点击重拍" on either replaces that one', async () => {
+    const picks = fakePicker()
+    let n = 0
+    const t = backend().on(UPLOAD, () => uploaded(`https://oss/${++n}.png`)).on(ORDER_ADD, ok({ orderId: 'o1' }))
+    const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
+    const row = () => page.layer.querySelectorAll('.recycle-order-item')[0]
+    const shown = () => [...row().querySelectorAll('.recycle-order-item__img')].map((i) => i.getAttribute('src'))
+    async function pick(target: Element) {
+      ;(target as HTMLElement).click()
+      picks[picks.length - 1].answer({ status: 'success', img_path: `blob:${picks.length}`, paths: [`blob:${picks.length}`] })
+      await settle()
+      await vi.advanceTimersByTimeAsync(3000)
+      await nextTick()
+    }
+    vi.useFakeTimers()
+    await pick(row().querySelector('.recycle-order-item__camera')!)
+    expect(shown()).toEqual(['https://oss/1.png'])
+    // one photo: the tile is still there
+    await pick(row().querySelector('.recycle-order-item__camera')!)
+    expect(shown()).toEqual(['https://oss/1.png', 'https://oss/2.png'])
+    expect(row().querySelector('.recycle-order-item__camera')).toBeNull()
+    expect([...row().querySelectorAll('.recycle-order-item__retake')].map((r) => r.textContent)).toEqual(['点击重拍', '点击重拍'])
+    await pick(row().querySelectorAll('.recycle-order-item__photo')[1])
+    expect(shown()).toEqual(['https://oss/1.png', 'https://oss/3.png'])
+    await pick(row().querySelectorAll('.recycle-order-item__photo')[0])
+    expect(shown()).toEqual(['https://oss/4.png', 'https://oss/3.png'])
+    vi.useRealTimers()
+    // the other row still has its tile
+    expect(page.layer.querySelectorAll('.recycle-order-item')[1].querySelector('.recycle-order-item__camera')).not.toBeNull()
+    bookButton(page).click()
+    await flush()
+    const rows = JSON.parse((sent(t, ORDER_ADD)[0].data as Record<string, string>).itemData)
+    expect(rows.map((r: { imgUrls: string[] }) => r.imgUrls)).toEqual([['https://oss/4.png', 'https://oss/3.png'], []])
+  })
+
   it('keeps at most two photos when uploads of several taps overlap', async () => {
     const picks = fakePicker()
     const answers: ((v: unknown) => void)[] = []
