@@ -73,15 +73,12 @@ function hostRoot(): HTMLElement {
   return root
 }
 
-// Options the host takes for itself. A page opened without params reads its
-// other options (such as backPage) as its page parameters.
-const HOST_OPTIONS = new Set(['params', 'pageName', 'pageType', 'statusBarStyle', 'statusBarType', 'animatedType', 'backgroundColor', 'pageTitle'])
-
+// A page opened without params but with a backPage option (the page to go
+// back to) reads that option as its page parameters.
 function paramsOf(options: OpenOptions): unknown {
   if (options.params !== undefined) return options.params
-  const own: Record<string, unknown> = {}
-  for (const [key, value] of Object.entries(options)) if (!HOST_OPTIONS.has(key)) own[key] = value
-  return own
+  const backPage = (options as Record<string, unknown>).backPage
+  return backPage !== undefined ? { backPage } : undefined
 }
 
 // Page parameters never share an object with the page that opened them.
