@@ -8,6 +8,8 @@
 //   <div v-tap:switch="{ checked: on, label: '默认地址' }" …>  checkbox, radio and switch: checked
 //   <div v-tap="{ disabled: busy }" …>                        out of the tab order, keys do nothing
 //   <div v-tap="canTap && '打开'" …>                            false: not a control (no role, no focus)
+//   <div v-tap="{ emits: 'cardClick' }" @click="$emit('cardClick')">
+//                                   a control only where the component's holder listens to that event
 //
 // Native buttons, links with an address and form fields keep their own keys
 // and focus; the directive only adds the role and states asked for.
@@ -22,6 +24,8 @@ export interface TapOptions {
   disabled?: boolean
   expanded?: boolean
   pressed?: boolean
+  // the component event the tap reports: without a listener there is nothing to press
+  emits?: string
 }
 
 export type TapValue = string | TapOptions | false | null | undefined
@@ -31,9 +35,11 @@ const CHECKABLE = new Set<string>(['checkbox', 'radio', 'switch', 'menuitemcheck
 const SELECTABLE = new Set<string>(['tab', 'option'])
 
 interface TapState {
+  markupRole: string | null
   role: string
   disabled: boolean
   off: boolean
+  labelled: boolean
   native: boolean
   spaceDown: boolean
   onKeydown(ev: KeyboardEvent): void
@@ -58,33 +64,42 @@ function setAttr(el: HTMLElement, name: string, value: string | null): void {
   else if (el.getAttribute(name) !== value) el.setAttribute(name, value)
 }
 
-function roleOf(el: HTMLElement, binding: DirectiveBinding<TapValue>): string {
+function roleOf(binding: DirectiveBinding<TapValue>, state: TapState): string {
   if (binding.arg && ROLES.has(binding.arg)) return binding.arg
   // a role written in the markup stays
-  const own = el.dataset.kxTapRole ?? el.getAttribute('role')
-  if (own) {
-    el.dataset.kxTapRole = own
-    return own
-  }
-  return 'button'
+  return state.markupRole || 'button'
+}
+
+function listened(binding: DirectiveBinding<TapValue>, event: string): boolean {
+  const props = binding.instance?.$.vnode.props
+  if (!props) return false
+  const camel = event.replace(/-(\w)/g, (_m, c: string) => c.toUpperCase())
+  const key = `on${camel.charAt(0).toUpperCase()}${camel.slice(1)}`
+  return props[key] != null || props[`${key}Once`] != null
 }
 
 function apply(el: HTMLElement, binding: DirectiveBinding<TapValue>, state: TapState): void {
-  state.off = binding.value === false
+  const emits = binding.value && typeof binding.value === 'object' ? binding.value.emits : undefined
+  state.off = binding.value === false || (!!emits && !listened(binding, emits))
   if (state.off) {
-    for (const name of ['role', 'tabindex', 'aria-disabled', 'aria-label', 'aria-selected', 'aria-checked']) {
-      if (name !== 'role' || !el.dataset.kxTapRole) el.removeAttribute(name)
-    }
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+    if (state.labelled) el.removeAttribute('aria-label')
+    state.labelled = false
     return
   }
   const o = optionsOf(binding.value)
-  const role = roleOf(el, binding)
+  const role = roleOf(binding, state)
   state.role = role
-  state.disabled = !!o.disabled
+  // not given: the markup's own aria-disabled says
+  state.disabled = o.disabled === undefined ? el.getAttribute('aria-disabled') === 'true' : o.disabled
   if (!state.native || binding.arg) setAttr(el, 'role', role)
   if (!state.native) setAttr(el, 'tabindex', state.disabled ? '-1' : '0')
-  setAttr(el, 'aria-disabled', state.disabled ? 'true' : null)
-  if (o.label !== undefined) setAttr(el, 'aria-label', o.label || null)
+  if (o.disabled !== undefined) setAttr(el, 'aria-disabled', state.disabled ? 'true' : null)
+  if (o.label !== undefined) {
+    setAttr(el, 'aria-label', o.label || null)
+    state.labelled = true
+  }
   if (SELECTABLE.has(role)) setAttr(el, 'aria-selected', o.selected === undefined ? null : String(!!o.selected))
   if (CHECKABLE.has(role)) {
     const checked = o.checked === 'mixed' ? 'mixed' : String(!!o.checked)
@@ -102,9 +117,11 @@ function press(el: HTMLElement, state: TapState): void {
 export const tap: Directive<HTMLElement, TapValue> = {
   mounted(el, binding) {
     const state: TapState = {
+      markupRole: el.getAttribute('role'),
       role: 'button',
       disabled: false,
       off: false,
+      labelled: false,
       native: isNative(el),
       spaceDown: false,
       onKeydown(ev) {
