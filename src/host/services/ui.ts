@@ -39,10 +39,10 @@ export interface LoadingHandle {
 
 const STYLE_ID = 'kx-ui-style'
 const CSS = `
-.kx-overlay{position:fixed;inset:0;z-index:9000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45)}
+.kx-overlay{position:fixed;inset:0;z-index:9000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);overflow-y:auto}
 .kx-overlay.kx-clear{background:transparent}
 .kx-dialog:focus,.kx-overlay:focus{outline:none}
-.kx-dialog{background:#fff;border-radius:12px;width:min(80vw,380px);overflow:hidden;font-size:16px;color:#333;box-shadow:0 6px 24px rgba(0,0,0,.2)}
+.kx-dialog{margin:auto;flex:none;background:#fff;border-radius:12px;width:min(80vw,380px);overflow:hidden;font-size:16px;color:#333;box-shadow:0 6px 24px rgba(0,0,0,.2)}
 .kx-dialog h3{margin:0;padding:20px 20px 8px;font-size:17px;text-align:center;font-weight:600}
 .kx-dialog p{margin:0;padding:4px 20px 20px;text-align:center;line-height:1.5;color:#555;white-space:pre-wrap;word-break:break-word}
 .kx-dialog .kx-buttons{display:flex;border-top:1px solid #eee}
