@@ -70,6 +70,15 @@ describe('keyboard only, desktop window', () => {
       await page.keyboard.press('Tab')
       expect((await focused(page)).where).toContain('index-consent__dialog')
     }
+    // Escape is the back key: the exit question; 取消 brings the focus back to the consent
+    await page.keyboard.press('Escape')
+    const exit = page.getByRole('alertdialog', { name: '温馨提示' })
+    await exit.waitFor()
+    await expect.poll(async () => (await focused(page)).where).toContain('kx-dialog')
+    await tabTo(page, '取消', named('取消'))
+    await page.keyboard.press('Enter')
+    await exit.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await focused(page)).where).toContain('index-consent__dialog')
     await tabTo(page, '同意并继续', named('同意并继续'))
     await page.keyboard.press('Enter')
     await page.waitForSelector('.index-consent', { state: 'detached' })
