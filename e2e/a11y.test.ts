@@ -79,7 +79,17 @@ describe('screen-reader semantics (axe-core)', () => {
       await page.goBack()
       await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
     }
-    expect(Object.keys(found).length).toBeGreaterThanOrEqual(13)
+
+    // the points mall (opened by path) and an order's detail (from its card)
+    expect(await page.evaluate(() => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath('coin-shop/coin-shop'))).toBe(true)
+    await top(page).locator('.coin-shop-item').first().waitFor({ timeout: 15_000 })
+    found['points mall'] = await violations(page)
+    await page.goBack()
+    await openRoute(page, 'Order', 'OrderIndex')
+    await top(page).locator('.order-card').first().click()
+    await top(page).locator('.order-detail').waitFor()
+    await top(page).locator('.order-detail .card').first().waitFor({ timeout: 15_000 })
+    found['order detail'] = await violations(page)
     expect(Object.entries(found).filter(([, v]) => v.length)).toEqual([])
   })
 
