@@ -21,6 +21,10 @@ export interface OpenAppOptions {
   keepState?: boolean
   // runs before the app is loaded (sandbox faults, init scripts); `url` is the sandbox's
   beforeStart?: (s: { context: BrowserContext; url: string }) => Promise<void>
+  // a desktop browser window (keyboard and mouse, no touch) instead of a phone
+  desktop?: boolean
+  // the desktop window's page zoom (2 = 200 %)
+  zoom?: number
 }
 
 export interface AppSession {
@@ -62,14 +66,20 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   const sb = await getSandbox()
   if (!options.keepState) sb.reset()
   const b = await getBrowser()
+  const zoom = options.zoom ?? 1
+  const device = options.desktop
+    ? { viewport: { width: Math.round(1280 / zoom), height: Math.round(800 / zoom) }, deviceScaleFactor: zoom, isMobile: false, hasTouch: false }
+    : {
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      }
   const context = await b.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    ...device,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-    userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
     geolocation: options.geolocation === null ? undefined : (options.geolocation ?? { latitude: 30.2741, longitude: 120.1551 }),
     permissions: options.geolocation === null ? [] : ['geolocation'],
   })

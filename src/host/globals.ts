@@ -5,6 +5,8 @@ import { createPageHost } from './pageHost'
 import { kxLog } from './services/kxLog'
 import { formatDate, isMobile, jsonStringify, onBroadListener, randomString, setBroadListener } from './services/helpers'
 import type { PageInstance } from './shell/stack'
+import { tap } from './controls/tap'
+import { modal } from './controls/modal'
 
 export function installHostGlobals(app: App, page: PageInstance): void {
   const host = createPageHost(() => page)
@@ -19,4 +21,7 @@ export function installHostGlobals(app: App, page: PageInstance): void {
     setBroadListener(host.getPageInfo().pageName, name, callback, suffix)
   g.onBroadListener = onBroadListener
   app.provide('kxPage', page)
+  // every control a page draws takes the keyboard through these
+  app.directive('tap', tap)
+  app.directive('modal', modal)
 }

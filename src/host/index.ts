@@ -31,5 +31,7 @@ export {
   KxRichText,
 } from './controls'
 export { appPagePath } from './shell/stack'
+export { tap, type TapValue, type TapOptions, type TapRole } from './controls/tap'
+export { modal, holdFocus, type HoldOptions } from './controls/modal'
 export { resolveAsset } from './controls/assets'
 export type { NotificationRecord } from './services/push'

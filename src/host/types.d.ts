@@ -2,6 +2,9 @@ import type { PageHost } from './pageHost'
 import type { Router } from './plugins/router'
 import type { Store } from './plugins/store'
 import type { KxLog } from './services/kxLog'
+import type { Directive } from 'vue'
+import type { TapValue } from './controls/tap'
+import type { HoldOptions } from './controls/modal'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -15,6 +18,10 @@ declare module 'vue' {
     jsonStringify(value: unknown, fallback?: string): string
     setBroadListener(name: string, callback: (data: unknown) => void, suffix?: string): void
     onBroadListener(name: string, data: unknown): void
+  }
+  interface GlobalDirectives {
+    vTap: Directive<HTMLElement, TapValue>
+    vModal: Directive<HTMLElement, HoldOptions | undefined>
   }
 }
 

@@ -4,6 +4,7 @@
 // browser's contact picker gives, or an error where there is none.
 import { topPage, type PageInstance } from '../shell/stack'
 import { writeLog } from './log'
+import { holdFocus } from '../controls/modal'
 
 export type ContactStatus = 'success' | 'cancel' | 'error'
 
@@ -95,6 +96,7 @@ export function openContacts(callback?: (answer: ContactAnswer) => void): void {
   const page: PageInstance | null = topPage()
   const pageHook = page ? page.backHook : null
   let done = false
+  let release = () => {}
 
   const overlay = document.createElement('div')
   overlay.className = 'kx-contacts'
@@ -103,6 +105,7 @@ export function openContacts(callback?: (answer: ContactAnswer) => void): void {
   const box = document.createElement('div')
   box.className = 'kx-contacts__box'
   box.setAttribute('role', 'dialog')
+  box.setAttribute('aria-modal', 'true')
   box.setAttribute('aria-label', '选择联系人')
   const title = document.createElement('h3')
   title.textContent = '选择联系人'
@@ -121,6 +124,7 @@ export function openContacts(callback?: (answer: ContactAnswer) => void): void {
     done = true
     if (closeOpen === cancel) closeOpen = null
     if (page && page.backHook === cancel) page.backHook = pageHook
+    release()
     overlay.remove()
     try {
       callback?.(answer)
@@ -162,6 +166,7 @@ export function openContacts(callback?: (answer: ContactAnswer) => void): void {
   // the back key leaves the picker, not the page underneath
   if (page) page.backHook = cancel
   closeOpen = cancel
+  release = holdFocus(box, { initial: input })
   input.focus()
 }
 

@@ -1,6 +1,7 @@
 // Toast, alert, confirm and the loading indicator, drawn by the host above
 // every page layer.
 import { writeLog } from './log'
+import { holdFocus } from '../controls/modal'
 
 export type ToastGravity = 'top' | 'middle' | 'center' | 'bottom'
 
@@ -38,9 +39,10 @@ export interface LoadingHandle {
 
 const STYLE_ID = 'kx-ui-style'
 const CSS = `
-.kx-overlay{position:fixed;inset:0;z-index:9000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45)}
+.kx-overlay{position:fixed;inset:0;z-index:9000;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.45);overflow-y:auto}
 .kx-overlay.kx-clear{background:transparent}
-.kx-dialog{background:#fff;border-radius:12px;width:min(80vw,380px);overflow:hidden;font-size:16px;color:#333;box-shadow:0 6px 24px rgba(0,0,0,.2)}
+.kx-dialog:focus,.kx-overlay:focus{outline:none}
+.kx-dialog{margin:auto;flex:none;background:#fff;border-radius:12px;width:min(80vw,380px);overflow:hidden;font-size:16px;color:#333;box-shadow:0 6px 24px rgba(0,0,0,.2)}
 .kx-dialog h3{margin:0;padding:20px 20px 8px;font-size:17px;text-align:center;font-weight:600}
 .kx-dialog p{margin:0;padding:4px 20px 20px;text-align:center;line-height:1.5;color:#555;white-space:pre-wrap;word-break:break-word}
 .kx-dialog .kx-buttons{display:flex;border-top:1px solid #eee}
@@ -73,6 +75,8 @@ export function toast(message: unknown, options: ToastOptions = {}): void {
   setTimeout(() => el.remove(), options.long ? 3500 : 2000)
 }
 
+let boxNo = 0
+
 function dialog(title: string | undefined, message: string | undefined, buttons: string[], primary: number): Promise<ConfirmResult> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div')
@@ -80,17 +84,26 @@ function dialog(title: string | undefined, message: string | undefined, buttons:
     overlay.dataset.kxDialog = '1'
     const box = document.createElement('div')
     box.className = 'kx-dialog'
-    box.setAttribute('role', 'dialog')
+    box.setAttribute('role', 'alertdialog')
+    box.setAttribute('aria-modal', 'true')
+    const id = `kx-dialog-${++boxNo}`
     if (title) {
       const h = document.createElement('h3')
+      h.id = `${id}-title`
       h.textContent = title
       box.appendChild(h)
     }
     if (message) {
       const p = document.createElement('p')
+      p.id = `${id}-text`
       p.textContent = message
       box.appendChild(p)
     }
+    // named by the title, or by the text when there is none
+    if (title) box.setAttribute('aria-labelledby', `${id}-title`)
+    else if (message) box.setAttribute('aria-labelledby', `${id}-text`)
+    if (title && message) box.setAttribute('aria-describedby', `${id}-text`)
+    let release = () => {}
     const row = document.createElement('div')
     row.className = 'kx-buttons'
     buttons.forEach((label, index) => {
@@ -100,6 +113,7 @@ function dialog(title: string | undefined, message: string | undefined, buttons:
       if (index !== primary) b.className = 'kx-secondary'
       b.addEventListener('click', (ev) => {
         ev.stopPropagation()
+        release()
         overlay.remove()
         resolve({ index, title: label })
       })
@@ -109,6 +123,7 @@ function dialog(title: string | undefined, message: string | undefined, buttons:
     overlay.appendChild(box)
     overlay.addEventListener('click', (ev) => ev.stopPropagation())
     layer().appendChild(overlay)
+    release = holdFocus(box)
   })
 }
 
@@ -132,9 +147,15 @@ export function showLoading(options: LoadingOptions = {}): LoadingHandle {
   const overlay = document.createElement('div')
   overlay.className = 'kx-overlay kx-clear'
   overlay.dataset.kxLoading = '1'
+  // a modal mask: the page behind takes neither taps nor the focus
+  overlay.setAttribute('role', 'dialog')
+  overlay.setAttribute('aria-modal', 'true')
+  overlay.setAttribute('aria-label', options.text || '加载中')
+  overlay.setAttribute('aria-busy', 'true')
   const box = document.createElement('div')
   box.className = 'kx-loading'
   box.setAttribute('role', 'progressbar')
+  box.setAttribute('aria-label', options.text || '加载中')
   const spin = document.createElement('div')
   spin.className = 'kx-spinner'
   box.appendChild(spin)
@@ -147,6 +168,7 @@ export function showLoading(options: LoadingOptions = {}): LoadingHandle {
   // modal: taps underneath never reach the page
   overlay.addEventListener('click', (ev) => ev.stopPropagation())
   layer().appendChild(overlay)
+  const release = holdFocus(overlay)
   openLoadings++
   let open = true
   return {
@@ -154,6 +176,7 @@ export function showLoading(options: LoadingOptions = {}): LoadingHandle {
       if (!open) return
       open = false
       openLoadings--
+      release()
       overlay.remove()
     },
     get open() {

@@ -4,6 +4,7 @@ import { hasPage, loadPage } from './loader'
 import { normalizePagePath, resolvePagePath } from './paths'
 import { writeLog } from '../services/log'
 import { toast } from '../services/ui'
+import { setModalShell } from '../controls/modal'
 
 export type LifecycleStatus = 'ready' | 'resume' | 'pause' | 'destroy'
 
@@ -47,6 +48,8 @@ export function setPageSetup(fn: PageSetup): void {
 
 let nextId = 1
 const stack: PageInstance[] = []
+// the control that opened each page gets the focus back when it closes
+const openers = new WeakMap<PageInstance, HTMLElement>()
 let root: HTMLElement | null = null
 let ended = false
 // bumped when the test harness starts clean: pages still loading belong to the old run
@@ -149,6 +152,32 @@ function unmountInstance(page: PageInstance): void {
   page.layer.remove()
 }
 
+// A new page takes the focus (unless it put it somewhere itself), so that the
+// keyboard and a screen reader go on in the page that is shown.
+function takeFocus(page: PageInstance): void {
+  if (typeof document === 'undefined') return
+  const active = document.activeElement
+  if (active instanceof HTMLElement && active !== document.body) openers.set(page, active)
+  if (page.layer.contains(active)) return
+  page.layer.tabIndex = -1
+  page.layer.focus({ preventScroll: true })
+}
+
+function giveFocusBack(closed: PageInstance[], to: PageInstance): void {
+  if (typeof document === 'undefined') return
+  const active = document.activeElement
+  if (active && active !== document.body && to.layer.contains(active)) return
+  for (const p of closed) {
+    const opener = openers.get(p)
+    if (opener && opener.isConnected && to.layer.contains(opener)) {
+      opener.focus({ preventScroll: true })
+      return
+    }
+  }
+  to.layer.tabIndex = -1
+  to.layer.focus({ preventScroll: true })
+}
+
 function missing(path: string): null {
   writeLog('warn', [`host: no page at "${path}"`])
   toast('页面不存在', { gravity: 'middle' })
@@ -194,6 +223,7 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
   }
   emit('open', page)
   if (below) below.layer.classList.add('kx-covered')
+  takeFocus(page)
   dispatchLifecycle(page, 'ready')
   dispatchLifecycle(page, 'resume')
   return page
@@ -258,6 +288,7 @@ export function closePage(page?: PageInstance | null): void {
   if (wasTop) {
     const below = stack[stack.length - 1]
     below.layer.classList.remove('kx-covered')
+    giveFocusBack([target], below)
     dispatchLifecycle(below, 'resume')
   }
 }
@@ -277,14 +308,17 @@ export function closePageTo(name: string): boolean {
     return false
   }
   if (index === stack.length - 1) return true
+  const closed: PageInstance[] = []
   while (stack.length - 1 > index) {
     const p = stack.pop()!
+    closed.push(p)
     dispatchLifecycle(p, 'destroy')
     unmountInstance(p)
     emit('close', p)
   }
   const target = stack[index]
   target.layer.classList.remove('kx-covered')
+  giveFocusBack(closed.reverse(), target)
   dispatchLifecycle(target, 'resume')
   return true
 }
@@ -379,6 +413,16 @@ export function backKey(): void {
   }
   closePage(top)
 }
+
+setModalShell({
+  back: backKey,
+  focusTop() {
+    const top = stack[stack.length - 1]
+    if (!top) return
+    top.layer.tabIndex = -1
+    top.layer.focus({ preventScroll: true })
+  },
+})
 
 let historyInstalled = false
 // The browser's back action is the host's back key. One guard entry stays on

@@ -9,6 +9,7 @@ import { setTransport, type TransportAnswer, type TransportRequest } from '../se
 import { clearAllCache, clearVariables, getCache, setCache } from '../services/cache'
 import { clearLog, logRecords, setLogEcho } from '../services/log'
 import { clearPageStatusListeners } from '../services/pageStatus'
+import { releaseAllFocus } from '../controls/modal'
 
 export { pageStack, getCache, setCache, logRecords }
 export type { TransportRequest, TransportAnswer, PageInstance }
@@ -20,6 +21,7 @@ export function resetHost(): void {
   clearVariables()
   clearLog()
   clearPageStatusListeners()
+  releaseAllFocus()
   setLogEcho(false)
   document.body.innerHTML = '<div id="host-root"></div>'
   setHostRoot(document.getElementById('host-root')!)

@@ -5,7 +5,7 @@ import KxScroller from '../KxScroller.vue'
 
 interface ScrollerApi {
   finishRefresh(): void
-  finishLoadMore(): void
+  finishLoadMore(failed?: boolean): void
   setNoMore(v: boolean): void
 }
 
@@ -70,5 +70,27 @@ describe('KxScroller', () => {
     api().setNoMore(false)
     await flush()
     expect(page.layer.textContent).not.toContain('没有更多了')
+  })
+
+  it('is a named scroll region a keyboard can focus; the retry line after a failed load is pressed with Enter or Space', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 600, left: 0, right: 390, width: 390, height: 600, x: 0, y: 0, toJSON: () => ({}) })
+    const { page, api, onLoadMore, el } = await mountScroller({ loadMore: true, label: '订单列表' })
+    expect([el.getAttribute('tabindex'), el.getAttribute('role'), el.getAttribute('aria-label')]).toEqual(['0', 'region', '订单列表'])
+    // only a load-more line: no feed role without articles
+    expect(page.layer.querySelector('.van-list')!.hasAttribute('role')).toBe(false)
+    el.dispatchEvent(new Event('scroll'))
+    await flush()
+    api().finishLoadMore(true)
+    await flush()
+    const retry = page.layer.querySelector<HTMLElement>('.van-list__error-text')!
+    expect(retry.textContent).toBe('加载失败，点击重试')
+    retry.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    await flush()
+    expect(onLoadMore).toHaveBeenCalledTimes(2)
+    api().finishLoadMore(true)
+    await flush()
+    page.layer.querySelector('.van-list__error-text')!.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true, cancelable: true }))
+    await flush()
+    expect(onLoadMore).toHaveBeenCalledTimes(3)
   })
 })

@@ -145,4 +145,29 @@ describe('image addresses', () => {
   it.each([['../assets/nothing.png'], ['../../../etc/passwd'], ['javascript:alert(1)'], ['']])('%s gives nothing', (path) => {
     expect(resolveAsset(path, 'index')).toBe('')
   })
+
+  it('is a tab list a keyboard uses: every tab in the tab order, Enter selects, the bottom bar read after its page', async () => {
+    const events: string[] = []
+    const { page, changes } = await holder({}, events)
+    const tabs = [...page.layer.querySelectorAll<HTMLElement>('.kx-tabbar__item')]
+    expect(tabs.map((t) => [t.getAttribute('role'), t.getAttribute('tabindex'), t.getAttribute('aria-selected')])).toEqual([
+      ['tab', '0', 'true'],
+      ['tab', '0', 'false'],
+      ['tab', '0', 'false'],
+    ])
+    tabs[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    await flush()
+    expect(changes).toEqual([{ tabName: 'b', index: 1 }])
+    expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false'])
+    const bar = page.layer.querySelector('.kx-tabbar__bar')!
+    const content = page.layer.querySelector('.kx-tabbar__content')!
+    expect(content.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+  })
+
+  it('at the top the bar comes before the pages', async () => {
+    const { page } = await holder({ position: 'top' }, [])
+    const bar = page.layer.querySelector('.kx-tabbar__bar')!
+    const content = page.layer.querySelector('.kx-tabbar__content')!
+    expect(bar.compareDocumentPosition(content) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+  })
 })

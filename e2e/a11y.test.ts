@@ -1,0 +1,142 @@
+// axe-core over the tab frame and the main pages, with their dialogs open:
+// nothing critical or serious (colour contrast aside: the app's colours stay).
+import { afterEach, describe, expect, it } from 'vitest'
+import { AxeBuilder } from '@axe-core/playwright'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, type AppSession } from './harness'
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
+
+const top = (page: Page): Locator => page.locator('.kx-page').last()
+
+// The violations that count, as lines a reader can act on.
+async function violations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations
+    .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && v.id !== 'color-contrast')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+}
+
+async function openRoute(page: Page, group: string, key: string, params: unknown = {}): Promise<void> {
+  const opened = await page.evaluate(
+    ([g, k, p]) => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute(g as string, k as string, p),
+    [group, key, params] as const,
+  )
+  expect(opened, `${group}.${key}`).toBe(true)
+}
+
+// Every page: open it, wait for what shows it has loaded, check, and go back.
+const PAGES: { name: string; group: string; key: string; params?: unknown; ready: string }[] = [
+  { name: 'goods list', group: 'Recycle', key: 'RecycleList', params: { recycleType: 'common' }, ready: '.recycle-item' },
+  { name: 'recycling hub', group: 'Recycle', key: 'RecycleIndex', ready: '.recycle-button' },
+  { name: 'order list', group: 'Order', key: 'OrderIndex', ready: '.order-card' },
+  { name: 'address book', group: 'Address', key: 'AddressManagement', ready: '.address-management__add' },
+  { name: 'address form', group: 'Address', key: 'AddressAdd', ready: '.convert-content__confirm' },
+  { name: 'check-in', group: 'Punch', key: 'Punch', ready: '.punch-calendar' },
+  { name: 'mall orders', group: 'My', key: 'CoinShopOrder', ready: '.coin-shop-order-item' },
+  { name: 'user info', group: 'My', key: 'UserInfo', ready: '.cell-item' },
+  { name: 'agreement', group: 'More', key: 'Agreement', ready: '.user-agreement__block' },
+  { name: 'kitchen-waste bags with the chart', group: 'Bag', key: 'BagWet', params: { bagNum: 3 }, ready: '.w-echarts iframe' },
+  { name: 'web page', group: 'WebPage', key: 'WebPage', params: { actionParams: 'about:blank' }, ready: '.web-page' },
+  { name: 'recycler board', group: 'Recycler', key: 'RecyclerIndex', ready: '.recycler-index .kx-tabbar__item' },
+  { name: 'family', group: 'Family', key: 'Family', ready: '.family' },
+  { name: 'community binding', group: 'Community', key: 'Binding', ready: '.community-bind .cell-item' },
+  { name: 'map picker', group: 'Home', key: 'AMap', ready: '.amap-page__row' },
+  { name: 'phone binding', group: 'Account', key: 'BindPhone', ready: '.phone-form__link' },
+]
+
+describe('screen-reader semantics (axe-core)', () => {
+  it('the consent dialog, both tabs and the main pages have no critical or serious violation', async () => {
+    app = await openApp({ deviceId: 'e2e-axe-1', geolocation: ZHENGZHOU })
+    const { page } = app
+    await app.sandbox.control('role', { deviceId: 'e2e-axe-1', roleId: 9 })
+    await page.waitForSelector('.index-consent')
+    await page.waitForSelector('[data-tab-pane="home"] .home-address')
+    const found: Record<string, string[]> = {}
+    found['consent dialog'] = await violations(page)
+
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await page.waitForSelector('.index-consent', { state: 'detached' })
+    await expect.poll(() => page.locator('.home-address__name').textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    found['home tab'] = await violations(page)
+
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.waitForSelector('[data-tab-pane="my"] .my-home .cell-item')
+    found['my tab'] = await violations(page)
+    await page.getByRole('tab', { name: '首页' }).click()
+
+    await app.sandbox.control('orders', { deviceId: 'e2e-axe-1', count: 3 })
+    for (const p of PAGES) {
+      await openRoute(page, p.group, p.key, p.params)
+      await top(page).locator(p.ready).first().waitFor({ timeout: 15_000 })
+      found[p.name] = await violations(page)
+      await page.goBack()
+      await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+    }
+
+    // the points mall (opened by path) and an order's detail (from its card)
+    expect(await page.evaluate(() => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath('coin-shop/coin-shop'))).toBe(true)
+    await top(page).locator('.coin-shop-item').first().waitFor({ timeout: 15_000 })
+    found['points mall'] = await violations(page)
+    await page.goBack()
+    await openRoute(page, 'Order', 'OrderIndex')
+    await top(page).locator('.order-card').first().click()
+    await top(page).locator('.order-detail').waitFor()
+    await top(page).locator('.order-detail .card').first().waitFor({ timeout: 15_000 })
+    found['order detail'] = await violations(page)
+    expect(Object.entries(found).filter(([, v]) => v.length)).toEqual([])
+  })
+
+  it('open dialogs, popups and the host alert are named modal dialogs without violations', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-axe-2', geolocation: ZHENGZHOU })
+    const { page } = app
+    const found: Record<string, string[]> = {}
+
+    await openRoute(page, 'Recycle', 'RecycleList', { recycleType: 'common' })
+    const goods = top(page)
+    await goods.locator('.recycle-item').first().waitFor()
+    // the help dialog of the goods list
+    await goods.getByRole('button', { name: '回收流程' }).click()
+    const help = page.getByRole('dialog', { name: '如何使用预约上门回收' })
+    await help.waitFor()
+    expect(await help.getAttribute('aria-modal')).toBe('true')
+    found['help dialog'] = await violations(page)
+    await help.getByRole('button', { name: '我知道了' }).click()
+
+    // the cart panel beside the cart bar
+    await goods.getByRole('button', { name: '增加' }).first().click()
+    await goods.getByRole('button', { name: /^回收清单/ }).click()
+    const cart = page.getByRole('dialog', { name: '回收清单' })
+    await cart.waitFor()
+    found['cart panel'] = await violations(page)
+    await goods.getByRole('button', { name: /^回收清单/ }).click()
+    await cart.waitFor({ state: 'detached' })
+    await page.goBack()
+
+    // the community pickers: full-screen popups
+    await openRoute(page, 'Community', 'Binding')
+    await top(page).getByRole('button', { name: /^小区/ }).click()
+    const picker = page.getByRole('dialog', { name: '小区' })
+    await picker.waitFor()
+    await picker.locator('.community-bind__option').first().waitFor()
+    found['community picker'] = await violations(page)
+    await picker.locator('.community-bind__option').first().click()
+    await page.goBack()
+
+    // the host's alert after a failed request
+    await app.sandbox.control('fault', { path: '/qm/api/v1/address/userAddress/list', kind: 'malformed', times: 1 })
+    await openRoute(page, 'Address', 'AddressManagement')
+    const alert = page.getByRole('alertdialog', { name: '温馨提示' })
+    await alert.waitFor()
+    found['host alert'] = await violations(page)
+    await alert.getByRole('button', { name: '确定' }).click()
+
+    expect(Object.entries(found).filter(([, v]) => v.length)).toEqual([])
+  })
+})

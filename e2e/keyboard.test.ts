@@ -1,0 +1,218 @@
+// A resident at a desktop browser with only a keyboard: consent, the goods
+// list, a good in the cart, and a booked collection with a photo.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { openApp, type AppSession } from './harness'
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
+
+// a small PNG: a blue square
+const PHOTO = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGElEQVR4nGMQmvafJMQwqmFUw6iGoasBAI8yAwZzx9v6AAAAAElFTkSuQmCC',
+  'base64',
+)
+
+interface Focused {
+  name: string
+  role: string
+  placeholder: string
+  // the box the focus is in: the consent dialog, or the class of its page
+  where: string
+}
+
+function focused(page: Page): Promise<Focused> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null
+    if (!el || el === document.body) return { name: '', role: '', placeholder: '', where: '' }
+    const dialog = el.closest('[aria-modal="true"]')
+    const layer = el.closest('.kx-page')
+    return {
+      name: (el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim(),
+      role: el.getAttribute('role') || el.tagName.toLowerCase(),
+      placeholder: (el as HTMLInputElement).placeholder || '',
+      where: dialog ? String(dialog.className) : layer ? String(layer.firstElementChild?.className ?? '') : '',
+    }
+  })
+}
+
+// Tab (and nothing else) until the focus is on what `match` wants.
+async function tabTo(page: Page, what: string, match: (f: Focused) => boolean, max = 80): Promise<Focused> {
+  const seen: string[] = []
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    const f = await focused(page)
+    if (match(f)) return f
+    seen.push(`${f.role}:${f.name || f.placeholder}`)
+  }
+  throw new Error(`Tab never reached ${what}; went through ${seen.join(' | ')}`)
+}
+
+const named = (name: string, role?: string) => (f: Focused) => f.name === name && (!role || f.role === role)
+const startsWith = (text: string) => (f: Focused) => f.name.startsWith(text)
+const field = (placeholder: string) => (f: Focused) => f.placeholder === placeholder
+
+describe('keyboard only, desktop window', () => {
+  it('agrees to the consent, opens the goods list, adds a good and books a collection with a photo', async () => {
+    app = await openApp({ desktop: true, deviceId: 'e2e-keyboard-1', geolocation: ZHENGZHOU })
+    const { page } = app
+    await page.waitForSelector('.index-consent')
+    await page.waitForSelector('[data-tab-pane="home"] .home-address')
+
+    // the consent dialog holds the focus: Tab goes round inside it
+    await expect.poll(async () => (await focused(page)).where).toContain('index-consent__dialog')
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab')
+      expect((await focused(page)).where).toContain('index-consent__dialog')
+    }
+    // Escape is the back key: the exit question; 取消 brings the focus back to the consent
+    await page.keyboard.press('Escape')
+    const exit = page.getByRole('alertdialog', { name: '温馨提示' })
+    await exit.waitFor()
+    await expect.poll(async () => (await focused(page)).where).toContain('kx-dialog')
+    await tabTo(page, '取消', named('取消'))
+    await page.keyboard.press('Enter')
+    await exit.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await focused(page)).where).toContain('index-consent__dialog')
+    await tabTo(page, '同意并继续', named('同意并继续'))
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('.index-consent', { state: 'detached' })
+    expect(await page.evaluate(() => localStorage.getItem('kx:protocol_agreed'))).toBe('true')
+    await expect.poll(() => page.locator('.home-address__name').textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+
+    // the home tab's recycling tile
+    await tabTo(page, 'the 在线回收 tile', startsWith('在线回收'))
+    await page.keyboard.press('Enter')
+    const goods = page.locator('.recycle-list')
+    await goods.waitFor()
+    const first = goods.locator('.recycle-item').first()
+    await first.waitFor({ timeout: 10_000 })
+    const firstName = (await first.locator('.recycle-item__name').textContent()) ?? ''
+    await expect.poll(async () => (await focused(page)).where).toContain('recycle-list')
+
+    // two kilograms of the first good: Enter, then Space
+    await tabTo(page, 'the first 增加 button', named('增加'))
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Space')
+    await expect.poll(() => first.locator('.recycle-item__num').textContent()).toBe('2')
+    await app.shot('goods list, keyboard')
+
+    await tabTo(page, '立即下单', named('立即下单'))
+    await page.keyboard.press('Enter')
+    const booking = page.locator('.recycle-order')
+    await booking.waitFor()
+    expect(await booking.locator('.recycle-order-item__name').allTextContents()).toEqual([firstName])
+
+    // a new address through the form
+    await booking.locator('.logistics-add-info__add').waitFor({ timeout: 10_000 })
+    await tabTo(page, '+ 添加地址', named('+ 添加地址'))
+    await page.keyboard.press('Enter')
+    const form = page.locator('.address-add')
+    await form.waitFor()
+    await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).not.toBe('')
+    await tabTo(page, 'the name field', field('请输入姓名'))
+    await page.keyboard.type('张禾予')
+    await tabTo(page, 'the phone field', field('请输入手机号'))
+    await page.keyboard.type('13912345678')
+    await tabTo(page, 'the house number field', field('例：5单元501室'))
+    await page.keyboard.type('5单元501室')
+    await tabTo(page, '确定添加', named('确定添加'))
+    await page.keyboard.press('Enter')
+    await form.waitFor({ state: 'detached' })
+    await booking.locator('.logistics-add-item').waitFor({ timeout: 10_000 })
+
+    // a photo from the picture picker
+    const chooser = page.waitForEvent('filechooser')
+    await tabTo(page, 'the 拍照 tile', named('拍照', 'button'))
+    await page.keyboard.press('Enter')
+    await (await chooser).setFiles({ name: 'paper.png', mimeType: 'image/png', buffer: PHOTO })
+    await page.locator('.kx-toast', { hasText: '上传成功' }).waitFor({ timeout: 10_000 })
+    await booking.locator('.recycle-order-item__img').first().waitFor()
+    await app.shot('booking, keyboard')
+
+    await tabTo(page, '确定预约', named('确定预约'))
+    await page.keyboard.press('Enter')
+    const result = page.locator('.recycle-order-result')
+    await result.waitFor()
+    await result.getByText('预约成功').waitFor()
+    const orderNo = (await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent()) ?? ''
+    expect(orderNo).not.toBe('')
+
+    const state = (await app.sandbox.control('state')) as { orders: { orderId: string; totalNum: number; lines: { name: string; num: number; imgUrls: string[] }[] }[] }
+    const mine = state.orders.find((o) => o.orderId === orderNo)!
+    expect(mine.totalNum).toBe(2)
+    expect(mine.lines.map((l) => [l.name, l.num, l.imgUrls.length])).toEqual([[firstName, 2, 1]])
+
+    await tabTo(page, '完成', named('完成'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+
+    // the tab bar: a tab takes the focus and Enter selects it
+    await tabTo(page, 'the 我的 tab', named('我的', 'tab'))
+    await page.keyboard.press('Enter')
+    await expect.poll(() => page.locator('[data-tab="my"]').getAttribute('aria-selected')).toBe('true')
+  })
+})
+
+// Every stop of the Tab order from here on (up to `max`): what it is and
+// whether it is fully on screen once it has the focus.
+async function walk(page: Page, max = 60): Promise<{ stop: string; shown: boolean }[]> {
+  const stops: { stop: string; shown: boolean }[] = []
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    const s = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      if (!el || el === document.body) return null
+      // round once: back at a stop already seen
+      if (el.dataset.walked) return { stop: '', shown: true, again: true }
+      el.dataset.walked = '1'
+      const r = el.getBoundingClientRect()
+      // a scroll region bigger than the screen is shown when its visible part fills it
+      const big = r.height > innerHeight || r.width > innerWidth
+      const shown = big || (r.top >= -1 && r.left >= -1 && r.bottom <= innerHeight + 1 && r.right <= innerWidth + 1 && r.width > 0)
+      return { stop: `${el.getAttribute('role') || el.tagName.toLowerCase()}:${(el.getAttribute('aria-label') || el.textContent || '').replace(/\s+/g, ' ').trim().slice(0, 20)}`, shown, again: false }
+    })
+    if (!s) continue
+    if (s.again) break
+    stops.push({ stop: s.stop, shown: s.shown })
+  }
+  return stops
+}
+
+describe('200 % zoom in a desktop window', () => {
+  it('the consent, the home tab and the goods list keep every control on screen when it has the focus', async () => {
+    app = await openApp({ desktop: true, zoom: 2, deviceId: 'e2e-zoom-1', geolocation: ZHENGZHOU })
+    const { page } = app
+    await page.waitForSelector('.index-consent')
+    await app.shot('consent at 200 %')
+    const consent = await walk(page)
+    expect(consent.map((s) => s.stop)).toContain('button:同意并继续')
+    expect(consent.filter((s) => !s.shown)).toEqual([])
+    // taller than the window: it scrolls, and its top can be read too
+    const top = page.locator('.index-consent__top')
+    await top.scrollIntoViewIfNeeded()
+    const box = (await top.boundingBox())!
+    expect(box.y).toBeGreaterThanOrEqual(0)
+    await page.getByRole('button', { name: '同意并继续' }).press('Enter')
+    await page.waitForSelector('.index-consent', { state: 'detached' })
+
+    await page.locator('.recycle-button').waitFor()
+    const home = await walk(page)
+    expect(home.map((s) => s.stop)).toEqual(expect.arrayContaining(['tab:首页', 'tab:我的', expect.stringMatching(/^button:在线回收/)]))
+    expect(home.filter((s) => !s.shown)).toEqual([])
+    // nothing wider than the window
+    expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true)
+
+    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).press('Enter')
+    await page.locator('.recycle-list .recycle-item').first().waitFor({ timeout: 10_000 })
+    const goods = await walk(page, 80)
+    expect(goods.map((s) => s.stop)).toEqual(expect.arrayContaining(['button:增加', 'button:立即下单']))
+    expect(goods.filter((s) => !s.shown)).toEqual([])
+    await app.shot('goods list at 200 %')
+  })
+})

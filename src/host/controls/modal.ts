@@ -1,0 +1,181 @@
+// Modal focus: a dialog, popup or mask that opens takes the focus, keeps Tab
+// inside itself while it is open and gives the focus back to where it was
+// when it closes. Escape acts as the back key. The newest open one that is on
+// screen holds the focus.
+import type { Directive } from 'vue'
+
+export interface HoldOptions {
+  // what Escape does; the host's back key unless given
+  onEscape?: () => void
+  // the element to focus first; the box itself unless given
+  initial?: HTMLElement | null
+  // false for a panel beside live controls: the focus moves in and back out,
+  // Tab may leave it, and Escape reaches it only while the focus is inside
+  trap?: boolean
+}
+
+interface Held {
+  el: HTMLElement
+  back: HTMLElement | null
+  onEscape?: () => void
+  trap: boolean
+}
+
+const held: Held[] = []
+let backAction: () => void = () => {}
+let fallbackFocus: () => void = () => {}
+let listening = false
+
+// The shell hands in its back key, and where the focus goes when the control
+// that had it before is gone (the page on top).
+export function setModalShell(shell: { back: () => void; focusTop: () => void }): void {
+  backAction = shell.back
+  fallbackFocus = shell.focusTop
+}
+
+const FOCUSABLE = [
+  'a[href]',
+  'button:not([disabled])',
+  'input:not([disabled]):not([type="hidden"])',
+  'select:not([disabled])',
+  'textarea:not([disabled])',
+  'iframe',
+  '[contenteditable="true"]',
+  '[tabindex]',
+].join(',')
+
+function shown(el: Element): boolean {
+  if (!el.isConnected) return false
+  const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility
+  if (typeof check === 'function') return check.call(el, { visibilityProperty: true })
+  return true
+}
+
+export function focusableIn(box: HTMLElement): HTMLElement[] {
+  return Array.from(box.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => el.tabIndex >= 0 && el.getAttribute('tabindex') !== '-1' && !el.closest('[inert]') && shown(el),
+  )
+}
+
+// The newest open box that is on screen (one on a covered page waits).
+function current(): Held | null {
+  for (let i = held.length - 1; i >= 0; i--) {
+    if (held[i].trap && shown(held[i].el)) return held[i]
+  }
+  return null
+}
+
+// Who answers Escape: a panel with the focus in it, else the holding box.
+function escapeTarget(): Held | null {
+  const active = document.activeElement
+  for (let i = held.length - 1; i >= 0; i--) {
+    const h = held[i]
+    if (!shown(h.el)) continue
+    if (h.trap || (active && h.el.contains(active))) return h
+  }
+  return null
+}
+
+function focusBox(h: Held, initial?: HTMLElement | null): void {
+  const target = initial && h.el.contains(initial) ? initial : h.el
+  target.focus({ preventScroll: true })
+}
+
+function onKeydown(ev: KeyboardEvent): void {
+  if (ev.key === 'Escape' || ev.key === 'Esc') {
+    const e = escapeTarget()
+    if (!e) return
+    ev.preventDefault()
+    ev.stopPropagation()
+    ;(e.onEscape ?? backAction)()
+    return
+  }
+  const h = current()
+  if (!h || ev.key !== 'Tab') return
+  const list = focusableIn(h.el)
+  const active = document.activeElement as HTMLElement | null
+  ev.preventDefault()
+  if (!list.length) {
+    h.el.focus({ preventScroll: true })
+    return
+  }
+  const at = active ? list.indexOf(active) : -1
+  let next: number
+  if (at < 0) next = ev.shiftKey ? list.length - 1 : 0
+  else next = (at + (ev.shiftKey ? -1 : 1) + list.length) % list.length
+  list[next].focus()
+}
+
+// Focus that lands outside (a click behind, a script) goes back in.
+function onFocusIn(ev: FocusEvent): void {
+  const h = current()
+  const target = ev.target as Node | null
+  if (!h || !target || h.el.contains(target)) return
+  focusBox(h)
+}
+
+function listen(): void {
+  if (listening || typeof document === 'undefined') return
+  listening = true
+  document.addEventListener('keydown', onKeydown, true)
+  document.addEventListener('focusin', onFocusIn, true)
+}
+
+// Hold the focus in `el` until the returned function is called.
+export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => void {
+  listen()
+  if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
+  const active = document.activeElement
+  const h: Held = {
+    el,
+    back: active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null,
+    onEscape: options.onEscape,
+    trap: options.trap !== false,
+  }
+  held.push(h)
+  if (!el.contains(document.activeElement)) focusBox(h, options.initial)
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    const index = held.indexOf(h)
+    if (index >= 0) held.splice(index, 1)
+    const hadFocus = el.contains(document.activeElement) || !document.activeElement || document.activeElement === document.body
+    if (!hadFocus) return
+    if (h.back && shown(h.back)) h.back.focus({ preventScroll: true })
+    else {
+      const next = current()
+      if (next) focusBox(next)
+      else fallbackFocus()
+    }
+  }
+}
+
+export function heldCount(): number {
+  return held.length
+}
+
+// Test harness only.
+export function releaseAllFocus(): void {
+  held.length = 0
+}
+
+const releases = new WeakMap<HTMLElement, () => void>()
+
+// v-modal on a dialog box: role and modality, and the focus held while it is
+// drawn. The value may give what Escape does.
+export const modal: Directive<HTMLElement, HoldOptions | undefined> = {
+  mounted(el, binding) {
+    if (!el.hasAttribute('role')) el.setAttribute('role', 'dialog')
+    el.setAttribute('aria-modal', binding.value?.trap === false ? 'false' : 'true')
+    releases.set(el, holdFocus(el, binding.value ?? {}))
+  },
+  beforeUnmount(el) {
+    // the box is still in the document here: the focus may still be inside
+    const release = releases.get(el)
+    releases.delete(el)
+    release?.()
+  },
+}
+
+export default modal
