@@ -96,6 +96,17 @@ describe('page stack lifecycle', () => {
     expect(text.params).toBe('blob:x')
   })
 
+  it.each([
+    ['a backPage option without params', { backPage: 'coin-Item-buy' }, { backPage: 'coin-Item-buy' }],
+    ['params beside a backPage option', { backPage: 'coin-Item-buy', params: { phone: '1' } }, { phone: '1' }],
+    ['presentation options only', { statusBarStyle: true, statusBarType: 'normal' }, {}],
+  ])('a page opened by route with %s reads its page parameters', async (_n, options, expected) => {
+    registerTestPage('t/bp', defineComponent({ render: () => h('div') }))
+    const caller = await mountPage('t/bp')
+    const opened = await caller.vm!.$router.go({ url: 't/bp', name: 'bp' }, options)
+    expect(opened!.vm!.$kx.getPageParams()).toEqual(expected)
+  })
+
   it('a missing page is logged and toasted, nothing opens', async () => {
     registerTestPage('t/a2', defineComponent({ render: () => h('div') }))
     const a = await mountPage('t/a2')
