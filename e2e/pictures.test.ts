@@ -40,5 +40,4 @@ describe('pictures at start', () => {
     await expect.poll(() => allShown(my)).toBe(true)
     expect(await fetchedPictures(page)).toContain('coin-bg')
   })
-
 })
