@@ -153,7 +153,8 @@ describe('mall cashier: the order', () => {
     const vm = page.vm as unknown as { $kx: { openPage: (...a: unknown[]) => unknown } }
     const openPage = vi.spyOn(vm.$kx, 'openPage')
     pay(page)
-    await flush(10)
+    // the result page's chunk loads before it opens
+    await vi.waitFor(() => expect(pageStack()).toHaveLength(2))
     expect(openPage).toHaveBeenCalledTimes(1)
     expect(openPage).toHaveBeenCalledWith({ url: './coin-Item-pay-result', pageTitle: '支付完成', params: { coin: 30, money: 19.9, saveMoney: 10 } })
     expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
