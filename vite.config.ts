@@ -4,10 +4,11 @@ import { fileURLToPath } from 'node:url'
 import { designUnits } from './scripts/design-units.ts'
 import { chartPage } from './src/components/WEcharts/build/chartPagePlugin.ts'
 import { preloadStartPages } from './scripts/preload-start-pages.ts'
+import { lazyImages } from './scripts/lazy-images.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), chartPage(), preloadStartPages()],
+  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } }), chartPage(), preloadStartPages()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [designUnits()] } },
   build: {

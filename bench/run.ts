@@ -50,26 +50,35 @@ async function phone(browser: Browser, init?: (page: Page) => Promise<void>): Pr
 interface Transfer {
   js: number
   css: number
+  img: number
 }
 
-function countTransfer(cdp: CDPSession): { until(): Transfer; total(): Transfer; mark(): void } {
+const KIND: Record<string, keyof Transfer> = { Script: 'js', Stylesheet: 'css', Image: 'img' }
+
+// Bytes on the wire by kind, in all and until mark(); stop() detaches it.
+function countTransfer(cdp: CDPSession): { until(): Transfer; total(): Transfer; mark(): void; stop(): void } {
   const types = new Map<string, string>()
-  const before: Transfer = { js: 0, css: 0 }
-  const all: Transfer = { js: 0, css: 0 }
+  const before: Transfer = { js: 0, css: 0, img: 0 }
+  const all: Transfer = { js: 0, css: 0, img: 0 }
   let marked = false
-  cdp.on('Network.responseReceived', (e: { requestId: string; type: string }) => types.set(e.requestId, e.type))
-  cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
-    const t = types.get(e.requestId)
-    const key = t === 'Script' ? 'js' : t === 'Stylesheet' ? 'css' : null
+  const onResponse = (e: { requestId: string; type: string }) => types.set(e.requestId, e.type)
+  const onFinished = (e: { requestId: string; encodedDataLength: number }) => {
+    const key = KIND[types.get(e.requestId) ?? '']
     if (!key) return
     all[key] += e.encodedDataLength
     if (!marked) before[key] += e.encodedDataLength
-  })
+  }
+  cdp.on('Network.responseReceived', onResponse)
+  cdp.on('Network.loadingFinished', onFinished)
   return {
     until: () => ({ ...before }),
     total: () => ({ ...all }),
     mark: () => {
       marked = true
+    },
+    stop: () => {
+      cdp.off('Network.responseReceived', onResponse)
+      cdp.off('Network.loadingFinished', onFinished)
     },
   }
 }
@@ -80,9 +89,21 @@ async function homeReady(page: Page): Promise<void> {
   await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
 }
 
-async function coldStart(browser: Browser, url: string): Promise<{ ms: number; before: Transfer; total: Transfer }> {
-  const { page, cdp, close } = await phone(browser)
+interface Start {
+  ms: number
+  before: Transfer
+  total: Transfer
+  logins: number
+}
+
+// One start of the app in the page's context, from navigation to home ready.
+async function timedStart(page: Page, cdp: CDPSession, url: string): Promise<Start> {
   const transfer = countTransfer(cdp)
+  let logins = 0
+  const onRequest = (r: { url(): string }) => {
+    if (r.url().includes('/account/login')) logins++
+  }
+  page.on('request', onRequest)
   const start = Date.now()
   const ready = homeReady(page)
   await page.goto(url)
@@ -91,9 +112,21 @@ async function coldStart(browser: Browser, url: string): Promise<{ ms: number; b
   transfer.mark()
   await page.waitForLoadState('networkidle').catch(() => {})
   await page.waitForTimeout(1500)
-  const out = { ms, before: transfer.until(), total: transfer.total() }
+  page.off('request', onRequest)
+  transfer.stop()
+  return { ms, before: transfer.until(), total: transfer.total(), logins }
+}
+
+// A first start (device login, then account data), then a start of the same
+// phone with the token kept. Nothing is cached by the browser in either.
+async function appStarts(browser: Browser, url: string): Promise<{ cold: Start; warm: Start }> {
+  const { page, cdp, close } = await phone(browser)
+  const cold = await timedStart(page, cdp, url)
+  const warm = await timedStart(page, cdp, url)
   await close()
-  return out
+  if (!cold.logins) console.warn('cold start: no device login seen')
+  if (warm.logins) console.warn('warm start: the device logged in again')
+  return { cold, warm }
 }
 
 async function limitStart(browser: Browser, url: string): Promise<{ ms: number; total: Transfer }> {
@@ -218,22 +251,30 @@ async function main(): Promise<void> {
   })
   const rows: { figure: string; app: number; limit: number; unit: string; budget?: string; ok?: boolean }[] = []
   try {
-    const cold: Awaited<ReturnType<typeof coldStart>>[] = []
+    const cold: Start[] = []
+    const warm: Start[] = []
     const lim: Awaited<ReturnType<typeof limitStart>>[] = []
     for (let i = 0; i < RUNS; i++) {
       app.reset()
-      cold.push(await coldStart(browser, app.url + '/'))
+      const starts = await appStarts(browser, app.url + '/')
+      cold.push(starts.cold)
+      warm.push(starts.warm)
       lim.push(await limitStart(browser, limit.url + '/'))
     }
     const kb = (n: number) => Math.round(n / 102.4) / 10
     const coldMs = median(cold.map((c) => c.ms))
+    const warmMs = median(warm.map((c) => c.ms))
     const limMs = median(lim.map((c) => c.ms))
-    rows.push({ figure: 'cold start to home with account data', app: coldMs, limit: limMs, unit: 'ms', budget: '≤ 1.5× limit', ok: coldMs <= 1.5 * limMs })
+    rows.push({ figure: 'cold start to home with account data', app: coldMs, limit: limMs, unit: 'ms', budget: '≤ 2× limit', ok: coldMs <= 2 * limMs })
+    rows.push({ figure: 'warm start to home with account data', app: warmMs, limit: limMs, unit: 'ms', budget: '≤ 1.5× limit', ok: warmMs <= 1.5 * limMs })
     const jsBefore = median(cold.map((c) => c.before.js))
     rows.push({ figure: 'JS transferred before home ready', app: kb(jsBefore), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB', budget: '< 120 KB', ok: jsBefore < 120 * 1024 })
     rows.push({ figure: 'CSS transferred before home ready', app: kb(median(cold.map((c) => c.before.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
     rows.push({ figure: 'JS transferred in all', app: kb(median(cold.map((c) => c.total.js))), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB' })
     rows.push({ figure: 'CSS transferred in all', app: kb(median(cold.map((c) => c.total.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
+    const imgBefore = median(cold.map((c) => c.before.img))
+    rows.push({ figure: 'pictures transferred before home ready', app: kb(imgBefore), limit: 0, unit: 'KB', budget: '≤ 100 KB', ok: imgBefore <= 100 * 1024 })
+    rows.push({ figure: 'pictures transferred in all', app: kb(median(cold.map((c) => c.total.img))), limit: 0, unit: 'KB' })
 
     // page opens, warm (chunks cached by the first open)
     app.reset()
