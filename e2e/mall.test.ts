@@ -100,7 +100,7 @@ describe('points mall', () => {
 
     // the account has no bound phone: the gate sends the resident to bind one, and no order is made
     await buy.getByRole('button', { name: '提交订单' }).click()
-    const gate = page.getByRole('dialog')
+    const gate = page.getByRole('alertdialog')
     await gate.waitFor()
     expect(await gate.textContent()).toContain('未绑定手机号，立即前往？')
     expect(await page.locator('.coin-item-check').count()).toBe(0)
@@ -168,7 +168,7 @@ describe('points mall', () => {
 
     // the back key on the one frame asks to quit
     await page.goBack()
-    const quit = page.getByRole('dialog')
+    const quit = page.getByRole('alertdialog')
     await quit.waitFor()
     expect(await quit.textContent()).toContain('你确定要退出禾予环保吗？')
     await quit.getByRole('button', { name: '取消' }).click()
