@@ -4,14 +4,13 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
+import { ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
   await app?.close()
   app = null
 })
-
-const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
 
 const top = (page: Page): Locator => page.locator('.kx-page').last()
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type AppSession } from './harness'
+import { ZHENGZHOU } from './fixtures'
 
 // Answers of 400 and above that the app asked for. The browser's own favicon
 // request is not the app's.
@@ -25,8 +26,6 @@ afterEach(async () => {
   await app?.close()
   app = null
 })
-
-const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
 
 describe('address book', () => {
   it('a resident adds a default address from the my tab with a place from the map, and booking shows it', async () => {

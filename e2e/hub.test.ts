@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type AppSession } from './harness'
+import { ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
   await app?.close()
   app = null
 })
-
-const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
 
 // Script errors and failed loads from here on. Not the app's: the browser's
 // own favicon request, and the sandbox's pictures of team goods, which it

@@ -3,20 +3,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
+import { ZHENGZHOU, PHOTO } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
   await app?.close()
   app = null
 })
-
-const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
-
-// a small PNG: a blue square
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGElEQVR4nGMQmvafJMQwqmFUw6iGoasBAI8yAwZzx9v6AAAAAElFTkSuQmCC',
-  'base64',
-)
 
 interface Focused {
   name: string

@@ -1,17 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, type AppSession } from './harness'
+import { PHOTO } from './fixtures'
 
 const sessions: AppSession[] = []
 afterEach(async () => {
   for (const s of sessions.splice(0)) await s.close()
 })
-
-// a small PNG for the comment picture
-const PHOTO = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGElEQVR4nGMQmvafJMQwqmFUw6iGoasBAI8yAwZzx9v6AAAAAElFTkSuQmCC',
-  'base64',
-)
 
 const DEVICE = 'dev-mall-orders'
 const SHIPPED_ITEM = '四色分类垃圾桶'
