@@ -10,6 +10,8 @@ import { startSandbox } from '../sandbox/server'
 import { chromiumPath } from '../e2e/chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// BENCH_PARTS=starts,opens,list runs only those parts (all by default); BENCH_NO_BUILD=1 keeps dist/
+const PARTS = new Set((process.env.BENCH_PARTS ?? 'starts,opens,list').split(',').map((p) => p.trim()))
 const root = process.cwd()
 const results = join(root, 'bench', 'results')
 
@@ -240,8 +242,10 @@ async function heapUsed(cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
-  execFileSync('npx', ['vite', 'build', '--config', 'bench/vite.limit.config.ts'], { stdio: 'inherit' })
+  if (!process.env.BENCH_NO_BUILD) {
+    execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+    execFileSync('npx', ['vite', 'build', '--config', 'bench/vite.limit.config.ts'], { stdio: 'inherit' })
+  }
   const app = await startSandbox({ port: 0, host: '127.0.0.1', distDir: join(root, 'dist') })
   const limit = await startSandbox({ port: 0, host: '127.0.0.1', distDir: join(root, 'bench', 'dist-limit') })
   const browser = await chromium.launch({
@@ -254,7 +258,7 @@ async function main(): Promise<void> {
     const cold: Start[] = []
     const warm: Start[] = []
     const lim: Awaited<ReturnType<typeof limitStart>>[] = []
-    for (let i = 0; i < RUNS; i++) {
+    for (let i = 0; i < (PARTS.has('starts') ? RUNS : 0); i++) {
       app.reset()
       const starts = await appStarts(browser, app.url + '/')
       cold.push(starts.cold)
@@ -262,39 +266,42 @@ async function main(): Promise<void> {
       lim.push(await limitStart(browser, limit.url + '/'))
     }
     const kb = (n: number) => Math.round(n / 102.4) / 10
-    const coldMs = median(cold.map((c) => c.ms))
-    const warmMs = median(warm.map((c) => c.ms))
-    const limMs = median(lim.map((c) => c.ms))
-    rows.push({ figure: 'cold start to home with account data', app: coldMs, limit: limMs, unit: 'ms', budget: '≤ 2× limit', ok: coldMs <= 2 * limMs })
-    rows.push({ figure: 'warm start to home with account data', app: warmMs, limit: limMs, unit: 'ms', budget: '≤ 1.5× limit', ok: warmMs <= 1.5 * limMs })
-    const jsBefore = median(cold.map((c) => c.before.js))
-    rows.push({ figure: 'JS transferred before home ready', app: kb(jsBefore), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB', budget: '< 120 KB', ok: jsBefore < 120 * 1024 })
-    rows.push({ figure: 'CSS transferred before home ready', app: kb(median(cold.map((c) => c.before.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
-    rows.push({ figure: 'JS transferred in all', app: kb(median(cold.map((c) => c.total.js))), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB' })
-    rows.push({ figure: 'CSS transferred in all', app: kb(median(cold.map((c) => c.total.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
-    const imgBefore = median(cold.map((c) => c.before.img))
-    rows.push({ figure: 'pictures transferred before home ready', app: kb(imgBefore), limit: 0, unit: 'KB', budget: '≤ 100 KB', ok: imgBefore <= 100 * 1024 })
-    rows.push({ figure: 'pictures transferred in all', app: kb(median(cold.map((c) => c.total.img))), limit: 0, unit: 'KB' })
+    if (PARTS.has('starts')) {
+      const coldMs = median(cold.map((c) => c.ms))
+      const warmMs = median(warm.map((c) => c.ms))
+      const limMs = median(lim.map((c) => c.ms))
+      rows.push({ figure: 'cold start to home with account data', app: coldMs, limit: limMs, unit: 'ms', budget: '≤ 2× limit', ok: coldMs <= 2 * limMs })
+      rows.push({ figure: 'warm start to home with account data', app: warmMs, limit: limMs, unit: 'ms', budget: '≤ 1.5× limit', ok: warmMs <= 1.5 * limMs })
+      const jsBefore = median(cold.map((c) => c.before.js))
+      rows.push({ figure: 'JS transferred before home ready', app: kb(jsBefore), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB', budget: '< 120 KB', ok: jsBefore < 120 * 1024 })
+      rows.push({ figure: 'CSS transferred before home ready', app: kb(median(cold.map((c) => c.before.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
+      rows.push({ figure: 'JS transferred in all', app: kb(median(cold.map((c) => c.total.js))), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB' })
+      rows.push({ figure: 'CSS transferred in all', app: kb(median(cold.map((c) => c.total.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
+      const imgBefore = median(cold.map((c) => c.before.img))
+      rows.push({ figure: 'pictures transferred before home ready', app: kb(imgBefore), limit: 0, unit: 'KB', budget: '≤ 100 KB', ok: imgBefore <= 100 * 1024 })
+      rows.push({ figure: 'pictures transferred in all', app: kb(median(cold.map((c) => c.total.img))), limit: 0, unit: 'KB' })
+    }
 
     // page opens, warm (chunks cached by the first open)
-    app.reset()
-    const session = await phone(browser)
-    await session.cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
-    const ready = homeReady(session.page)
-    await session.page.goto(app.url + '/')
-    await ready
-    const limitSession = await phone(browser)
-    await limitSession.page.goto(limit.url + '/')
-    for (const [label, group, key, params] of OPENS) {
-      await pageOpen(session.page, group, key, params)
-      const times: number[] = []
-      const limits: number[] = []
-      for (let i = 0; i < RUNS; i++) {
-        times.push(await pageOpen(session.page, group, key, params))
-        limits.push(await limitOpen(limitSession.page))
-      }
-      const m = median(times)
-      rows.push({ figure: `open ${label}`, app: Math.round(m), limit: Math.round(median(limits)), unit: 'ms', budget: '< 100 ms', ok: m < 100 })
+    if (PARTS.has('opens')) {
+      app.reset()
+      const session = await phone(browser)
+      await session.cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
+      const ready = homeReady(session.page)
+      await session.page.goto(app.url + '/')
+      await ready
+      const limitSession = await phone(browser)
+      await limitSession.page.goto(limit.url + '/')
+      for (const [label, group, key, params] of OPENS) {
+        await pageOpen(session.page, group, key, params)
+        const times: number[] = []
+        const limits: number[] = []
+        for (let i = 0; i < RUNS; i++) {
+          times.push(await pageOpen(session.page, group, key, params))
+          limits.push(await limitOpen(limitSession.page))
+        }
+        const m = median(times)
+        rows.push({ figure: `open ${label}`, app: Math.round(m), limit: Math.round(median(limits)), unit: 'ms', budget: '< 100 ms', ok: m < 100 })
     }
 
     // memory: open and close 20 pages, several times over
@@ -312,18 +319,21 @@ async function main(): Promise<void> {
     rows.push({ figure: 'JS heap after 20 pages / before', app: Math.round(ratio * 1000) / 1000, limit: 1, unit: '×', budget: '≤ 1.10', ok: ratio <= 1.1 })
     await session.close()
     await limitSession.close()
+    }
 
     // a list of 500 orders, loaded page by page
     const perPage: number[] = []
     const dropped: number[] = []
-    for (let run = 0; run < RUNS; run++) {
+    for (let run = 0; run < (PARTS.has('list') ? RUNS : 0); run++) {
       app.reset()
       const listRun = await longList(browser, app)
       perPage.push(listRun.perPage)
       dropped.push(listRun.dropped)
     }
-    rows.push({ figure: 'list: time per page appended (less the page\'s own 1 s delay)', app: Math.round(median(perPage)), limit: 0, unit: 'ms' })
-    rows.push({ figure: 'list: dropped frames while scrolling 500 rows', app: median(dropped), limit: 0, unit: 'frames' })
+    if (PARTS.has('list')) {
+      rows.push({ figure: 'list: time per page appended (less the page\'s own 1 s delay)', app: Math.round(median(perPage)), limit: 0, unit: 'ms' })
+      rows.push({ figure: 'list: dropped frames while scrolling 500 rows', app: median(dropped), limit: 0, unit: 'frames' })
+    }
   } finally {
     await browser.close()
     await app.close()

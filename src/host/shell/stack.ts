@@ -153,14 +153,20 @@ function unmountInstance(page: PageInstance): void {
 }
 
 // A new page takes the focus (unless it put it somewhere itself), so that the
-// keyboard and a screen reader go on in the page that is shown.
+// keyboard and a screen reader go on in the page that is shown. It moves with
+// the page's first frame: focusing at once would lay the page out twice.
 function takeFocus(page: PageInstance): void {
   if (typeof document === 'undefined') return
   const active = document.activeElement
   if (active instanceof HTMLElement && active !== document.body) openers.set(page, active)
-  if (page.layer.contains(active)) return
-  page.layer.tabIndex = -1
-  page.layer.focus({ preventScroll: true })
+  const move = () => {
+    if (stack[stack.length - 1] !== page || !page.layer.isConnected) return
+    if (page.layer.contains(document.activeElement)) return
+    page.layer.tabIndex = -1
+    page.layer.focus({ preventScroll: true })
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(move)
+  else move()
 }
 
 function giveFocusBack(closed: PageInstance[], to: PageInstance): void {
