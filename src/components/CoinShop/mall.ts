@@ -3,6 +3,7 @@
 import { toFixedMoney } from '@/utils/money'
 import type { AddressRecord } from '@/api/address'
 import type { ExchangePoint, SecKillItem } from '@/api/coinShopApi'
+import { refusalMsg } from '@/utils/network/refusal'
 
 export const DELIVERY_TEXT: Readonly<Record<number, string>> = {
   0: '门店自提',
@@ -121,8 +122,7 @@ export interface PayResultButton {
 // The text of a refusal for a toast: the backend's msg, or the general text
 // when it gave none; with a label the two read "label：msg".
 export function refusalText(e: unknown, general: string, label = ''): string {
-  const msg = e && typeof e === 'object' ? (e as { msg?: unknown }).msg : undefined
-  const text = typeof msg === 'string' ? msg.trim() : typeof msg === 'number' ? String(msg) : ''
+  const text = refusalMsg(e)
   if (!text) return general
   return label ? `${label}：${text}` : text
 }

@@ -4,7 +4,7 @@
 import { defineComponent } from 'vue'
 import type { KxLog } from '@/host'
 import account from '@/api/account'
-import { failureText } from '@/utils/failureText'
+import { failureText, refusalMsg } from '@/utils/network/refusal'
 
 // 1, then 3, 4, 5, 7 or 8, then nine digits: stricter than the host's isMobile
 const PHONE_NUMBER = /^1[34578][0-9]{9}$/
@@ -34,14 +34,7 @@ export const TOAST_BIND_FAILED = '手机号绑定失败'
 export const TOAST_LOGIN_FAILED = '登录失败'
 
 // The message of a rejected request ({code, msg}); empty when there is none.
-export function rejectionMsg(e: unknown): string {
-  if (e && typeof e === 'object' && 'msg' in e) {
-    const msg = (e as { msg?: unknown }).msg
-    if (typeof msg === 'string') return msg
-    if (typeof msg === 'number') return String(msg)
-  }
-  return ''
-}
+export { refusalMsg as rejectionMsg }
 
 // Toasts of the return-key check; true when the number passes.
 export function checkPhoneOnReturn(phone: string, toast: (text: string) => void): boolean {
