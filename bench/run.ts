@@ -102,10 +102,11 @@ async function seedDevice(base: string, deviceId: string): Promise<void> {
 }
 
 function keepDevice(deviceId: string): (page: Page) => Promise<void> {
-  return (p) =>
-    p.addInitScript((id) => {
+  return async (p) => {
+    await p.addInitScript((id) => {
       if (localStorage.getItem('kx:__device_uuid') === null) localStorage.setItem('kx:__device_uuid', JSON.stringify(id))
     }, deviceId)
+  }
 }
 
 // Home tab ready: the account data has arrived and the home tab's check-in
