@@ -85,10 +85,39 @@ function countTransfer(cdp: CDPSession): { until(): Transfer; total(): Transfer;
   }
 }
 
-// Home tab ready: the account data has arrived and the next frame is painted.
+// Check-ins the bench's accounts hold, so that the home tab's card shows a
+// figure it can only have from the account data.
+const PUNCHES = 7
+
+// Logs a device in from outside and gives its account some check-ins; the
+// app's own first start then logs in as that device.
+async function seedDevice(base: string, deviceId: string): Promise<void> {
+  const login = await fetch(`${base}/qm/account/login`, {
+    method: 'POST',
+    body: new URLSearchParams({ appkey: 'SandboxAppKey00000000000000000001', accountType: 'deviceId', openId: deviceId, platform: 'android', deviceInfo: '{}' }),
+  })
+  if (!login.ok) throw new Error(`seed login: ${login.status}`)
+  const r = await fetch(`${base}/__sandbox/account`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ deviceId, punchCount: PUNCHES }) })
+  if (!r.ok) throw new Error(`seed account: ${r.status}`)
+}
+
+function keepDevice(deviceId: string): (page: Page) => Promise<void> {
+  return async (p) => {
+    await p.addInitScript((id) => {
+      if (localStorage.getItem('kx:__device_uuid') === null) localStorage.setItem('kx:__device_uuid', JSON.stringify(id))
+    }, deviceId)
+  }
+}
+
+// Home tab ready: the account data has arrived and the home tab's check-in
+// card shows the count it holds (polled once a frame, as the limit's line is).
 async function homeReady(page: Page): Promise<void> {
   await page.waitForResponse((r) => r.url().includes('/account/getAccountSysData'), { timeout: 60_000 })
-  await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))))
+  await page.waitForFunction(
+    (n) => [...document.querySelectorAll('.home-punch__tip')].some((el) => el.textContent === `加油，已收集${n}个啦`),
+    PUNCHES,
+    { timeout: 60_000, polling: 'raf' },
+  )
 }
 
 interface Start {
@@ -121,8 +150,10 @@ async function timedStart(page: Page, cdp: CDPSession, url: string): Promise<Sta
 
 // A first start (device login, then account data), then a start of the same
 // phone with the token kept. Nothing is cached by the browser in either.
-async function appStarts(browser: Browser, url: string): Promise<{ cold: Start; warm: Start }> {
-  const { page, cdp, close } = await phone(browser)
+async function appStarts(browser: Browser, base: string, deviceId: string): Promise<{ cold: Start; warm: Start }> {
+  await seedDevice(base, deviceId)
+  const url = base + '/'
+  const { page, cdp, close } = await phone(browser, keepDevice(deviceId))
   const cold = await timedStart(page, cdp, url)
   const warm = await timedStart(page, cdp, url)
   await close()
@@ -185,11 +216,8 @@ async function limitOpen(page: Page): Promise<number> {
 
 async function longList(browser: Browser, app: Awaited<ReturnType<typeof startSandbox>>): Promise<{ perPage: number; dropped: number }> {
   const deviceId = 'bench-list'
-  const { page, close } = await phone(browser, async (p) => {
-    await p.addInitScript((id) => {
-      if (localStorage.getItem('kx:__device_uuid') === null) localStorage.setItem('kx:__device_uuid', JSON.stringify(id))
-    }, deviceId)
-  })
+  await seedDevice(app.url, deviceId)
+  const { page, close } = await phone(browser, keepDevice(deviceId))
   const ready = homeReady(page)
   await page.goto(app.url + '/')
   await ready
@@ -260,7 +288,7 @@ async function main(): Promise<void> {
     const lim: Awaited<ReturnType<typeof limitStart>>[] = []
     for (let i = 0; i < (PARTS.has('starts') ? RUNS : 0); i++) {
       app.reset()
-      const starts = await appStarts(browser, app.url + '/')
+      const starts = await appStarts(browser, app.url, `bench-start-${i}`)
       cold.push(starts.cold)
       warm.push(starts.warm)
       lim.push(await limitStart(browser, limit.url + '/'))
@@ -285,7 +313,8 @@ async function main(): Promise<void> {
     // page opens, warm (chunks cached by the first open)
     if (PARTS.has('opens')) {
       app.reset()
-      const session = await phone(browser)
+      await seedDevice(app.url, 'bench-opens')
+      const session = await phone(browser, keepDevice('bench-opens'))
       await session.cdp.send('Network.setCacheDisabled', { cacheDisabled: false })
       const ready = homeReady(session.page)
       await session.page.goto(app.url + '/')

@@ -1,15 +1,17 @@
-// The tab frame and its two tabs are the pages every start opens: tell the
-// browser about their chunks in index.html, so that they download beside the
-// entry instead of one after the other.
+// The entry only starts the first requests and then loads the rest of the app;
+// that rest and the tab frame with its home tab are what every start needs:
+// tell the browser about their chunks in index.html, so that they download
+// beside the entry instead of one after the other.
 import type { Plugin } from 'vite'
 
-const START_PAGES = ['/src/pages/index.vue', '/src/pages/home/home.vue', '/src/pages/my/index.vue']
+const START_PAGES = ['/src/pages/index.vue', '/src/pages/home/home.vue']
 
 interface ChunkLike {
   type: 'chunk'
   fileName: string
   facadeModuleId: string | null
   imports: string[]
+  dynamicImports: string[]
   isEntry: boolean
   viteMetadata?: { importedCss: Set<string> }
 }
@@ -39,6 +41,7 @@ export function preloadStartPages(): Plugin {
           c.viteMetadata?.importedCss.forEach((f) => css.add(f))
           c.imports.forEach(visit)
         }
+        for (const c of chunks) if (c.isEntry) c.dynamicImports.forEach(visit)
         for (const c of chunks) if (c.facadeModuleId && START_PAGES.some((p) => c.facadeModuleId!.endsWith(p))) visit(c.fileName)
         const tags = [
           ...[...css].map((f) => `<link rel="stylesheet" href="./${f}">`),

@@ -1,11 +1,7 @@
-import { startHost } from '@/host/boot'
-import { installTestHooks } from '@/host/testHooks'
-import { entry, pageFiles } from '@/entry'
-import { hostConfig } from '@/hostConfig'
-import { KXRouterData } from '@/module/KXRouterData'
+// The first script: it holds only the request layer, so that the device login
+// and the account data leave before the rest of the app has even loaded; the
+// host, Vue and the pages follow in ./app (its chunk is preloaded by index.html).
 import { startAccount } from '@/api/account'
 
-// the device login and the account data go out while the tab frame loads
 startAccount()
-startHost(hostConfig, { entry, pages: pageFiles })
-installTestHooks(KXRouterData)
+void import('./app')

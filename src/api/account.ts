@@ -1,6 +1,6 @@
 // Logins, SMS codes, phone binding and the account system data.
 import { appConfig } from '@/config/appConfig'
-import { getDeviceInfo, type DeviceRecord } from '@/host'
+import { getDeviceInfo, type DeviceRecord } from '@/host/core'
 import { HttpRequest } from '@/utils/network/HttpRequest'
 import { runLogin, setDeviceLogin, storedToken } from '@/utils/network/DeviceLogin'
 import { fields, type ApiParams } from './fields'

@@ -1,7 +1,7 @@
 // The device login as the request layer sees it: one login at a time, and a
 // request that needs the access token waits for a login under way (or starts
 // one when no token is held) and then goes out with the token.
-import { getCache, kx, setCache } from '@/host'
+import { getCache, setCache, toast } from '@/host/core'
 import { TRANSPORT_ERROR_CODE, type ApiRejection } from './Http'
 
 export interface LoginAnswer {
@@ -46,7 +46,7 @@ function tellRefusal(e: unknown): void {
   // a transport failure has had its own alert
   if (code === TRANSPORT_ERROR_CODE || told) return
   told = true
-  kx.toast(typeof msg === 'string' && msg.trim() ? msg : LOGIN_FAILED_MSG, { gravity: 'middle' })
+  toast(typeof msg === 'string' && msg.trim() ? msg : LOGIN_FAILED_MSG, { gravity: 'middle' })
 }
 
 // Runs the login, or joins the one under way. The token of a good answer is

@@ -1,7 +1,7 @@
 // The HTTP client: host by service name, appkey and bearer token, the
 // envelope of each service, and one alert per failed transport.
 import { appConfig, appSettings } from '@/config/appConfig'
-import { appBaseUrl, kx, kxLog, send, type TransportAnswer, type TransportRequest } from '@/host'
+import { alert, appBaseUrl, getCache, kxLog, send, type TransportAnswer, type TransportRequest } from '@/host/core'
 
 export interface ApiEnvelope<T = unknown> {
   code: number
@@ -76,7 +76,7 @@ function rejection(body: unknown): ApiRejection {
 
 function transportFailure(answer: TransportAnswer): ApiRejection {
   kxLog.log('请求失败', { status: answer.status, error: answer.error, httpStatus: answer.httpStatus })
-  void kx.alert({ title: '温馨提示', message: TRANSPORT_ERROR_MSG })
+  void alert({ title: '温馨提示', message: TRANSPORT_ERROR_MSG })
   return { code: TRANSPORT_ERROR_CODE, msg: TRANSPORT_ERROR_MSG }
 }
 
@@ -110,7 +110,7 @@ export const Http = {
     }
     // The map provider authenticates by its key; the user's token stays with the scheme's services.
     if (service !== appConfig.SERVICE_AMAP && !noAuthApi.includes(api)) {
-      const token = kx.getCache<unknown>('AccessToken', '')
+      const token = getCache<unknown>('AccessToken', '')
       headers.Authorization = `Bearer ${typeof token === 'string' ? token : ''}`
     }
     return headers

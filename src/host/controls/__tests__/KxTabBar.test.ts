@@ -49,6 +49,15 @@ describe('tab bar', () => {
     expect(page.children.find((c) => c.path === 'holder/a')!.params).toEqual({ n: 1 })
   })
 
+  it('preloading mounts the tab on screen before the others, whichever it is', async () => {
+    const events: string[] = []
+    const { page } = await holder({ preload: true, selected: 'c' }, events)
+    expect(childPaths(page)).toEqual(['holder/a', 'holder/b', 'tabs/c'])
+    const ready = events.filter((e) => e.endsWith(':ready'))
+    expect(ready[0]).toBe('c:ready')
+    expect(ready.slice(1).sort()).toEqual(['a:ready', 'b:ready'])
+  })
+
   it('without preload mounts a tab when it is first chosen', async () => {
     const events: string[] = []
     const { page, bar } = await holder({}, events)
