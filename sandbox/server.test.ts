@@ -5,6 +5,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { startSandbox, type Sandbox } from './server'
 import { call, PNG } from './test-client'
 
@@ -66,6 +67,30 @@ describe('the built app', () => {
     const r = await call(sb.url, path)
     expect(r.status).toBe(200)
     expect(r.headers['content-type']).toBe(type)
+  })
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['', undefined],
+  ])('sends text to a browser that takes "%s" encoded as %s, and an image as it is', async (accept, encoding) => {
+    const get = (path: string) =>
+      new Promise<{ encoding?: string; body: Buffer }>((resolve, reject) => {
+        const req = request(`${sb.url}${path}`, { headers: { 'Accept-Encoding': accept } }, (res) => {
+          const parts: Buffer[] = []
+          res.on('data', (c: Buffer) => parts.push(c))
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], body: Buffer.concat(parts) }))
+        })
+        req.on('error', reject)
+        req.end()
+      })
+    const js = await get('/assets/app.js')
+    expect(js.encoding).toBe(encoding)
+    const text = encoding === 'br' ? brotliDecompressSync(js.body) : encoding === 'gzip' ? gunzipSync(js.body) : js.body
+    expect(text.toString()).toBe('console.log(1)')
+    const png = await get('/assets/logo.png')
+    expect(png.encoding).toBeUndefined()
+    expect(png.body.equals(PNG)).toBe(true)
   })
 
   it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/.env', '/missing.js'])(

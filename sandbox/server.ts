@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import { stat, readFile } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import { URL } from 'node:url'
 import { articlePage, picture } from './assets'
 import { ApiError, backendRouteMap, type Ctx } from './backend'
@@ -98,15 +98,27 @@ function faultBody(pathname: string, code: number): unknown {
   return { code, msg: '服务暂不可用' }
 }
 
-const gzipCache = new Map<string, { size: number; mtime: number; body: Buffer }>()
+type Encoding = 'br' | 'gzip'
 
-async function gzipped(file: string, raw: Buffer): Promise<Buffer> {
+const zipCache = new Map<string, { size: number; mtime: number; body: Buffer }>()
+
+async function compressed(file: string, raw: Buffer, encoding: Encoding): Promise<Buffer> {
   const s = await stat(file)
-  const hit = gzipCache.get(file)
+  const key = `${encoding}:${file}`
+  const hit = zipCache.get(key)
   if (hit && hit.size === s.size && hit.mtime === s.mtimeMs) return hit.body
-  const body = gzipSync(raw, { level: 9 })
-  gzipCache.set(file, { size: s.size, mtime: s.mtimeMs, body })
+  const body =
+    encoding === 'br'
+      ? brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+      : gzipSync(raw, { level: 9 })
+  zipCache.set(key, { size: s.size, mtime: s.mtimeMs, body })
   return body
+}
+
+// The best encoding the browser takes: brotli, else gzip, else none.
+function encodingOf(accept: string): Encoding | null {
+  if (/\bbr\b/.test(accept)) return 'br'
+  return /\bgzip\b/.test(accept) ? 'gzip' : null
 }
 
 function delay(ms: number): Promise<void> {
@@ -150,7 +162,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   }
 
-  async function staticFile(res: ServerResponse, pathname: string, head: boolean, acceptsGzip = false): Promise<void> {
+  async function staticFile(res: ServerResponse, pathname: string, head: boolean, encoding: Encoding | null = null): Promise<void> {
     if (!distDir) {
       sendText(res, 404, 'not found')
       return
@@ -192,15 +204,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     const raw = await readFile(target)
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream'
     // text goes out compressed, as a real web server would send it
-    const zip = acceptsGzip && /^(text\/|application\/(javascript|json)|image\/svg)/.test(type)
-    const body = zip ? await gzipped(target, raw) : raw
+    const zip = encoding && /^(text\/|application\/(javascript|json)|image\/svg)/.test(type) ? encoding : null
+    const body = zip ? await compressed(target, raw, zip) : raw
     res.writeHead(200, {
       'Content-Type': type,
       'Content-Length': body.length,
       'Cache-Control': target.endsWith('.html') ? 'no-cache' : 'public, max-age=300',
       'X-Content-Type-Options': 'nosniff',
       Vary: 'Accept-Encoding',
-      ...(zip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(zip ? { 'Content-Encoding': zip } : {}),
     })
     res.end(head ? undefined : body)
   }
@@ -393,7 +405,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         sendText(res, 405, 'method not allowed')
         return
       }
-      await staticFile(res, pathname, method === 'HEAD', /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? '')))
+      await staticFile(res, pathname, method === 'HEAD', encodingOf(String(req.headers['accept-encoding'] ?? '')))
       return
     }
     let body: Buffer = Buffer.alloc(0)
