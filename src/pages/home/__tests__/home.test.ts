@@ -246,6 +246,26 @@ describe('home start-up and device login', () => {
     expect(text(page)).toContain('绑定手机号领取海量权益哦')
   })
 
+  it.each([
+    ['with its message', { code: 403, msg: '账户已停用' }, '账户已停用'],
+    ['without a message', { code: 403 }, '账户信息获取失败'],
+  ])('a refused first load of the account data (%s) is told once; refreshes on later resumes stay quiet', async (_n, refusal, shown) => {
+    setCache('AccessToken', 'tok-old')
+    let n = 0
+    const t = backend().on(ACCOUNT_DATA, () => (++n === 2 ? ok(ACCOUNT) : refusal))
+    const page = await mountHome()
+    expect(toasts()).toEqual([shown])
+    // the next showing loads the account and fills the cards
+    await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(2)
+    expect(text(page)).toContain('剩余数量: 3')
+    // a refused refresh after that keeps the cards and says nothing
+    await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(3)
+    expect(toasts()).toEqual([shown])
+    expect(text(page)).toContain('剩余数量: 3')
+  })
+
   it('a refused device login: no account data without a token, told once; each resume logs in again', async () => {
     let refusals = 2
     const t = backend().on(LOGIN, () => (refusals-- > 0 ? { code: 500, msg: '服务暂不可用' } : ok({ token: TOKEN })))
