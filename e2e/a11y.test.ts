@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, homeLocated } from './harness'
 import { ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
@@ -62,7 +62,7 @@ describe('screen-reader semantics (axe-core)', () => {
 
     await page.getByRole('button', { name: '同意并继续' }).click()
     await page.waitForSelector('.index-consent', { state: 'detached' })
-    await expect.poll(() => page.locator('.home-address__name').textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
     found['home tab'] = await violations(page)
 
     await page.getByRole('tab', { name: '我的' }).click()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, homeLocated } from './harness'
 import { ZHENGZHOU } from './fixtures'
 
 // Answers of 400 and above that the app asked for. The browser's own favicon
@@ -33,8 +33,7 @@ describe('address book', () => {
     const { page } = app
     const failed = watchFailures(app)
     // let the home tab log in and locate first
-    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
-    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
 
     await page.locator('[data-tab="my"]').click()
     const my = page.locator('.my-home')
@@ -119,8 +118,7 @@ describe('address book', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-address-repick', geolocation: ZHENGZHOU })
     const { page } = app
     const failed = watchFailures(app)
-    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
-    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
     await page.locator('[data-tab="my"]').click()
     const my = page.locator('.my-home')
     await my.locator('.cell-item', { hasText: '地址管理' }).click()
@@ -206,8 +204,7 @@ describe('address book', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-address-2', geolocation: ZHENGZHOU })
     const { page } = app
     const failed = watchFailures(app)
-    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
-    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
     await page.locator('[data-tab="my"]').click()
     const my = page.locator('.my-home')
     await my.waitFor()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, homeLocated } from './harness'
 
 let app: AppSession | null = null
 // failed loads of the session (the browser's own favicon request aside)
@@ -30,7 +30,7 @@ describe('map location picker', () => {
     const bar = page.locator('.home-address').first()
     await bar.waitFor({ timeout: 15_000 })
     // the home tab locates on its own first; let its location requests settle
-    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
     await page.waitForTimeout(2500)
 
     await bar.click()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, homeLocated } from './harness'
 import { ZHENGZHOU, PHOTO } from './fixtures'
 
 let app: AppSession | null = null
@@ -34,8 +34,7 @@ describe('booking a collection', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-1', geolocation: ZHENGZHOU })
     const { page } = app
     const errors = watchErrors(app)
-    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
-    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
 
     await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
     const goods = page.locator('.recycle-list')

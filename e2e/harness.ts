@@ -154,3 +154,9 @@ afterAll(async () => {
   await sandbox?.close()
   sandbox = null
 })
+
+// The home tab has found the device's place: its address bar no longer reads "定位中...".
+export async function homeLocated(page: Page): Promise<void> {
+  await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
+  await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+}

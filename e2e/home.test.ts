@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, homeLocated } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -50,7 +50,7 @@ describe('home tab', () => {
     expect(state.me?.userId).toBeTruthy()
     expect(await page.evaluate(() => localStorage.getItem('kx:AccessToken'))).toMatch(/^".+"$/)
     // the place found by the browser's position stands in the address bar
-    await expect.poll(() => page.locator('.home-address__name').textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
     await app.shot('home first start')
 
     // check-ins collected elsewhere show when the home comes back to the front

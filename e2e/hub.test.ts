@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, homeLocated } from './harness'
 import { ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
@@ -36,8 +36,7 @@ describe('recycling hub', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-hub-1', geolocation: ZHENGZHOU })
     const { page } = app
     const errors = watchErrors(app)
-    await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
-    await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
 
     // a default address first, from the my tab
     await page.locator('[data-tab="my"]').click()

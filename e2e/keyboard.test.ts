@@ -2,7 +2,7 @@
 // list, a good in the cart, and a booked collection with a photo.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, homeLocated } from './harness'
 import { ZHENGZHOU, PHOTO } from './fixtures'
 
 let app: AppSession | null = null
@@ -76,7 +76,7 @@ describe('keyboard only, desktop window', () => {
     await page.keyboard.press('Enter')
     await page.waitForSelector('.index-consent', { state: 'detached' })
     expect(await page.evaluate(() => localStorage.getItem('kx:protocol_agreed'))).toBe('true')
-    await expect.poll(() => page.locator('.home-address__name').textContent(), { timeout: 15_000 }).not.toBe('定位中...')
+    await homeLocated(page)
 
     // the home tab's recycling tile
     await tabTo(page, 'the 在线回收 tile', startsWith('在线回收'))
