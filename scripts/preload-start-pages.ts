@@ -1,10 +1,17 @@
-// The entry only starts the first requests and then loads the rest of the app;
-// that rest and the tab frame with its home tab are what every start needs:
-// tell the browser about their chunks in index.html, so that they download
-// beside the entry instead of one after the other.
+// The entry only starts the first requests and then loads the rest of the app.
+// That rest and the tab frame with its home tab are what every start needs:
+// they are built into one chunk (one request, one stylesheet, instead of a
+// dozen small ones queueing for the browser's few connections), and
+// index.html names that chunk so that it downloads beside the entry instead
+// of after it.
 import type { Plugin } from 'vite'
 
 const START_PAGES = ['/src/pages/index.vue', '/src/pages/home/home.vue']
+const START_CHUNK = 'app'
+const FIRST_CHUNK = 'core'
+// Chromium compiles every function of a script that starts with this line
+// while it downloads, instead of each one on its first call on the main thread
+const COMPILE_ALL = '//# allFunctionsCalledOnLoad'
 
 interface ChunkLike {
   type: 'chunk'
@@ -16,10 +23,79 @@ interface ChunkLike {
   viteMetadata?: { importedCss: Set<string> }
 }
 
+interface ModuleLike {
+  isEntry: boolean
+  importedIds: readonly string[]
+  dynamicallyImportedIds: readonly string[]
+}
+
+// Modules that the entries import statically, and those that the entries'
+// own import() calls and the start pages import statically, less the former.
+export function startModules(ids: Iterable<string>, info: (id: string) => ModuleLike | null): { first: Set<string>; start: Set<string> } {
+  const closure = (roots: string[], into: Set<string>, skip: Set<string>) => {
+    const todo = [...roots]
+    while (todo.length) {
+      const id = todo.pop()!
+      if (into.has(id) || skip.has(id)) continue
+      const m = info(id)
+      if (!m) continue
+      into.add(id)
+      todo.push(...m.importedIds)
+    }
+  }
+  const all = [...ids]
+  const entries = all.filter((id) => info(id)?.isEntry)
+  const first = new Set<string>()
+  closure(entries, first, new Set())
+  const roots = [...first].flatMap((id) => info(id)?.dynamicallyImportedIds ?? [])
+  roots.push(...all.filter((id) => START_PAGES.some((p) => id.endsWith(p))))
+  const start = new Set<string>()
+  closure(roots, start, first)
+  for (const id of entries) first.delete(id)
+  return { first, start }
+}
+
 export function preloadStartPages(): Plugin {
+  let modules = { first: new Set<string>(), start: new Set<string>() }
   return {
     name: 'preload-start-pages',
     apply: 'build',
+    buildEnd() {
+      modules = startModules(this.getModuleIds(), (id) => this.getModuleInfo(id))
+    },
+    outputOptions(opts) {
+      // what the entry needs goes into one chunk of its own, the helpers
+      // that every chunk shares with it
+      const first = (id: string) => modules.first.has(id) || id.startsWith('\0') || id.includes('vite/preload-helper')
+      return {
+        ...opts,
+        codeSplitting: {
+          groups: [
+            { name: FIRST_CHUNK, test: first, includeDependenciesRecursively: false, priority: 2 },
+            { name: START_CHUNK, test: (id: string) => modules.start.has(id), includeDependenciesRecursively: false, priority: 1 },
+          ],
+        },
+      }
+    },
+    // everything in the two start chunks runs at every start; the line has to
+    // come first, before what the build puts at the top of a chunk
+    generateBundle: {
+      order: 'post',
+      handler(_opts, bundle) {
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk' || (c.name !== FIRST_CHUNK && c.name !== START_CHUNK)) continue
+          c.code = `${COMPILE_ALL}\n${c.code}`
+          // the source map moves one line down with it
+          if (c.map) c.map.mappings = `;${c.map.mappings}`
+          const file = bundle[`${c.fileName}.map`]
+          if (file?.type === 'asset' && typeof file.source === 'string') {
+            const map = JSON.parse(file.source) as { mappings: string }
+            map.mappings = `;${map.mappings}`
+            file.source = JSON.stringify(map)
+          }
+        }
+      },
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -41,7 +117,7 @@ export function preloadStartPages(): Plugin {
           c.viteMetadata?.importedCss.forEach((f) => css.add(f))
           c.imports.forEach(visit)
         }
-        for (const c of chunks) if (c.isEntry) c.dynamicImports.forEach(visit)
+        for (const name of entry) byName.get(name)?.dynamicImports.forEach(visit)
         for (const c of chunks) if (c.facadeModuleId && START_PAGES.some((p) => c.facadeModuleId!.endsWith(p))) visit(c.fileName)
         const tags = [
           ...[...css].map((f) => `<link rel="stylesheet" href="./${f}">`),

@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type AppSession } from './harness'
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+// the chunk with Vue, the host and the home tab (not app-about-…, a page)
+const START_CHUNK = /\/assets\/app-[\w-]{8}\.js$/
+
+describe('the first start', () => {
+  it('sends the device login while the rest of the app is still on its way, after a handful of files', async () => {
+    let loginSent!: () => void
+    const login = new Promise<void>((resolve) => (loginSent = resolve))
+    let loginFirst: boolean | null = null
+    const before: { type: string; path: string }[] = []
+    let sawLogin = false
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-start-1',
+      waitFor: null,
+      beforeStart: async ({ context }) => {
+        context.on('request', (r) => {
+          const path = new URL(r.url()).pathname
+          if (path.endsWith('/account/login')) {
+            sawLogin = true
+            loginSent()
+          }
+          if (!sawLogin) before.push({ type: r.resourceType(), path })
+        })
+        // the start chunk is held until the login has gone out (or 5 s)
+        await context.route(START_CHUNK, async (route) => {
+          loginFirst = await Promise.race([login.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+          await route.continue()
+        })
+      },
+    })
+    const { page } = app
+    await page.getByText('Hi, 快来完成第一次签到吧').waitFor({ timeout: 15_000 })
+    expect(loginFirst).toBe(true)
+    // the page, one stylesheet and three scripts: the entry, the start chunk
+    // and the helpers they share
+    expect(before.filter((r) => r.type === 'stylesheet')).toHaveLength(1)
+    expect(before.filter((r) => r.type === 'script').length).toBeLessThanOrEqual(3)
+    expect(before.some((r) => START_CHUNK.test(r.path))).toBe(true)
+    expect(app.errors).toEqual([])
+  })
+})
