@@ -118,6 +118,13 @@ export function multipartParts(body: Buffer, boundary: string): Part[] {
 const HOST_RE = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/
 
 // The origin the asker used, for the full URLs of pictures and uploads.
+// The request target as a URL of this server: a target that is not a path
+// ("//host/x" would name another host) is taken as one.
+export function requestUrl(req: IncomingMessage): URL {
+  const target = req.url ?? '/'
+  return new URL(target.startsWith('/') ? `http://sandbox${target}` : 'http://sandbox/')
+}
+
 export function requestOrigin(req: IncomingMessage, fallback: string): string {
   const host = req.headers.host
   return typeof host === 'string' && HOST_RE.test(host) ? `http://${host}` : fallback

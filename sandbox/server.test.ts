@@ -93,7 +93,7 @@ describe('the built app', () => {
     expect(png.body.equals(PNG)).toBe(true)
   })
 
-  it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/.env', '/missing.js'])(
+  it.each(['/../secret.txt', '/assets/../../secret.txt', '/%2e%2e/secret.txt', '/assets/%2e%2e%2f%2e%2e%2fsecret.txt', '/.env', '/missing.js', '//secret.txt', '//evil.example/x'])(
     'refuses %s',
     async (path) => {
       expect(await rawGet(path)).toBe(404)

@@ -8,10 +8,9 @@ import { stat, readFile } from 'node:fs/promises'
 import { extname, join, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
-import { URL } from 'node:url'
 import { articlePage, picture } from './assets'
 import { ApiError, backendRouteMap, type Ctx } from './backend'
-import { BadBody, BodyTooLarge, bearerToken, parseBody, readBody, requestOrigin, sendJson, sendText, type Incoming } from './http'
+import { BadBody, BodyTooLarge, bearerToken, parseBody, readBody, requestOrigin, requestUrl, sendJson, sendText, type Incoming } from './http'
 import { amap, askClassifier, classifier, objectStore, type Reply } from './services'
 import { accountByDevice, createState, goodsById, lineFor, money, orderNumber, publicState, type RecycleOrder, type SandboxState } from './state'
 
@@ -240,7 +239,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
 
   async function control(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
     const name = pathname.slice('/__sandbox/'.length)
-    const query = new URL(req.url ?? '/', 'http://x').searchParams
+    const query = requestUrl(req).searchParams
     if (name === 'state' && req.method === 'GET') {
       sendJson(res, 200, { ...publicState(state, query.get('deviceId')), faults })
       return
@@ -366,7 +365,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   }
 
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://sandbox')
+    const url = requestUrl(req)
     const pathname = url.pathname
     const method = (req.method ?? 'GET').toUpperCase()
     if (pathname.startsWith('/__sandbox/')) {
