@@ -274,4 +274,39 @@ describe('address book', () => {
     expect(failed).toEqual([])
     expect(pageErrors(app)).toEqual([])
   })
+
+  it('the back key during a slow save waits for it: the list then shows the address once', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-address-slow', geolocation: ZHENGZHOU })
+    const { page, sandbox } = app
+    await homeLocated(page)
+    await page.locator('[data-tab="my"]').click()
+    await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
+    const list = page.locator('.address-management')
+    await list.getByText('还没有地址哦').waitFor()
+    await list.getByRole('button', { name: '+ 添加地址' }).click()
+    const form = page.locator('.address-add')
+    await form.waitFor()
+    await form.getByPlaceholder('请输入姓名').fill('王五')
+    await form.getByPlaceholder('请输入手机号').fill('13912345678')
+    await form.getByPlaceholder('例：5单元501室').fill('3单元301')
+
+    await sandbox.control('fault', { path: '/userAddress/add', kind: 'slow', ms: 2000, times: 1 })
+    await form.getByRole('button', { name: '确定添加' }).click()
+    await page.locator('[data-kx-loading]').waitFor()
+    await page.goBack()
+    await page.waitForTimeout(300)
+    // the form is still there under the mask, and the save goes on
+    expect(await form.count()).toBe(1)
+    await page.locator('.kx-toast', { hasText: '添加成功' }).waitFor()
+    await form.waitFor({ state: 'detached' })
+    const row = list.locator('.address-item')
+    await expect.poll(() => row.count()).toBe(1)
+    expect(await row.locator('.address-item__name').textContent()).toBe('王五')
+    // the back key works again
+    await page.goBack()
+    await list.waitFor({ state: 'detached' })
+    const state = (await sandbox.control('state')) as { addresses: { fields: Record<string, unknown> }[] }
+    expect(state.addresses.filter((a) => a.fields.phoneNum === '13912345678')).toHaveLength(1)
+    expect(pageErrors(app)).toEqual([])
+  })
 })

@@ -3,7 +3,7 @@ import { createApp, type App, type Component, type ComponentPublicInstance } fro
 import { hasPage, loadPage } from './loader'
 import { normalizePagePath, resolvePagePath } from './paths'
 import { writeLog } from '../services/log'
-import { toast } from '../services/ui'
+import { openLoadingCount, toast } from '../services/ui'
 import { setModalShell } from '../controls/modal'
 
 export type LifecycleStatus = 'ready' | 'resume' | 'pause' | 'destroy'
@@ -406,9 +406,15 @@ export function hookBackKey(page: PageInstance, fn: (() => void) | null): void {
 }
 
 // The back key: a page that hooked it handles it; otherwise the top page closes.
+// While a loading mask is up the key waits: the page closes when the work
+// under the mask is done, not while a save is still on its way.
 export function backKey(): void {
   const top = stack[stack.length - 1]
   if (!top || ended) return
+  if (openLoadingCount() > 0) {
+    writeLog('debug', ['host: back key ignored while loading'])
+    return
+  }
   if (top.backHook) {
     try {
       top.backHook()

@@ -135,6 +135,27 @@ describe('page stack lifecycle', () => {
     expect(document.body.textContent).toContain('应用已退出')
   })
 
+  it('the back key waits while a loading mask is up, also from Escape, and works again once it closes', async () => {
+    registerTestPage('t/lm', defineComponent({ render: () => h('div') }))
+    const bottom = await mountPage('t/lm')
+    const top = await bottom.vm!.$kx.openPage({ url: './lm' })
+    await flush()
+    let hooked = 0
+    const saving = top!.vm!.$kx.loading({ style: 'Wave', text: '保存中' })
+    backKey()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    expect(pageStack()).toHaveLength(2)
+    top!.vm!.$kx.hookBackKey(() => hooked++)
+    backKey()
+    expect(hooked).toBe(0)
+    top!.vm!.$kx.loadingClose(saving)
+    backKey()
+    expect(hooked).toBe(1)
+    top!.vm!.$kx.hookBackKey(null)
+    backKey()
+    expect(pageStack()).toHaveLength(1)
+  })
+
   it('routes resolve under pages/ whatever the caller', async () => {
     registerTestPage('home/home', defineComponent({ render: () => h('div') }))
     registerTestPage('order/order-list', defineComponent({ render: () => h('div') }))
