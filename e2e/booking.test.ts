@@ -30,6 +30,27 @@ function watchErrors(session: AppSession): string[] {
 }
 
 describe('booking a collection', () => {
+  it('the back key closes the cart panel and keeps the goods page with its cart', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-booking-back', geolocation: ZHENGZHOU })
+    const { page } = app
+    await homeLocated(page)
+    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
+    const goods = page.locator('.recycle-list')
+    const first = goods.locator('.recycle-item').first()
+    await first.waitFor({ timeout: 10_000 })
+    await first.getByRole('button', { name: '增加' }).click()
+    await goods.locator('.shop-card').click()
+    const panel = goods.locator('.kx-popup')
+    await panel.waitFor()
+    await page.goBack()
+    await panel.waitFor({ state: 'detached' })
+    expect(await page.locator('.kx-page').count()).toBe(2)
+    expect(await first.locator('.recycle-item__num').textContent()).toBe('1')
+    // the next press closes the page as before
+    await page.goBack()
+    await goods.waitFor({ state: 'detached' })
+  })
+
   it('a resident books common recyclables with two photos on a row and a new address, sees the result and returns to the tabs', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-1', geolocation: ZHENGZHOU })
     const { page } = app

@@ -119,6 +119,22 @@ describe('exit confirmation', () => {
     expect(await page.locator('.kx-ended').count()).toBe(0)
   })
 
+  it('a second back press dismisses it and leaves everything as it was', async () => {
+    app = await openApp({ agreed: true })
+    const { page } = app
+    await frameShown(page)
+    await page.goBack()
+    const dialog = page.locator('.kx-dialog')
+    await dialog.waitFor()
+    await page.goBack()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await page.locator('.kx-ended').count()).toBe(0)
+    expect(await page.locator('.kx-page').count()).toBe(1)
+    // and it asks again on the next one
+    await page.goBack()
+    await dialog.waitFor()
+  })
+
   it('"确定" ends the app', async () => {
     app = await openApp({ agreed: true })
     const { page } = app

@@ -65,6 +65,19 @@ function current(): Held | null {
   return null
 }
 
+// The back key first closes the newest box on screen that can close itself
+// (a panel, a host dialog), wherever the focus is; true when one did.
+export function closeTopBox(): boolean {
+  for (let i = held.length - 1; i >= 0; i--) {
+    const h = held[i]
+    if (h.onEscape && shown(h.el)) {
+      h.onEscape()
+      return true
+    }
+  }
+  return false
+}
+
 // Who answers Escape: a panel with the focus in it, else the holding box.
 function escapeTarget(): Held | null {
   const active = document.activeElement

@@ -106,6 +106,14 @@ function dialog(title: string | undefined, message: string | undefined, buttons:
     let release = () => {}
     const row = document.createElement('div')
     row.className = 'kx-buttons'
+    let answered = false
+    const answer = (index: number) => {
+      if (answered) return
+      answered = true
+      release()
+      overlay.remove()
+      resolve({ index, title: buttons[index] ?? '' })
+    }
     buttons.forEach((label, index) => {
       const b = document.createElement('button')
       b.type = 'button'
@@ -113,9 +121,7 @@ function dialog(title: string | undefined, message: string | undefined, buttons:
       if (index !== primary) b.className = 'kx-secondary'
       b.addEventListener('click', (ev) => {
         ev.stopPropagation()
-        release()
-        overlay.remove()
-        resolve({ index, title: label })
+        answer(index)
       })
       row.appendChild(b)
     })
@@ -123,7 +129,8 @@ function dialog(title: string | undefined, message: string | undefined, buttons:
     overlay.appendChild(box)
     overlay.addEventListener('click', (ev) => ev.stopPropagation())
     layer().appendChild(overlay)
-    release = holdFocus(box)
+    // the back key (and Escape) dismisses it: an outcome of its own, no button
+    release = holdFocus(box, { onEscape: () => answer(-1) })
   })
 }
 

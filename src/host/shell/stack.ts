@@ -4,7 +4,7 @@ import { hasPage, loadPage } from './loader'
 import { normalizePagePath, resolvePagePath } from './paths'
 import { writeLog } from '../services/log'
 import { openLoadingCount, toast } from '../services/ui'
-import { setModalShell } from '../controls/modal'
+import { closeTopBox, setModalShell } from '../controls/modal'
 
 export type LifecycleStatus = 'ready' | 'resume' | 'pause' | 'destroy'
 
@@ -405,7 +405,8 @@ export function hookBackKey(page: PageInstance, fn: (() => void) | null): void {
   topLevel(page).backHook = fn
 }
 
-// The back key: a page that hooked it handles it; otherwise the top page closes.
+// The back key: an open panel or host dialog that can close itself closes;
+// else a page that hooked the key handles it; otherwise the top page closes.
 // While a loading mask is up the key waits: the page closes when the work
 // under the mask is done, not while a save is still on its way.
 export function backKey(): void {
@@ -415,6 +416,7 @@ export function backKey(): void {
     writeLog('debug', ['host: back key ignored while loading'])
     return
   }
+  if (closeTopBox()) return
   if (top.backHook) {
     try {
       top.backHook()

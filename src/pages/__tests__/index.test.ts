@@ -164,11 +164,16 @@ describe('exit confirmation', () => {
     const [dialog] = dialogs()
     expect(dialog.textContent).toContain('温馨提示')
     expect(dialog.textContent).toContain('你确定要退出禾予环保吗？')
-    // a second press while it is open does not stack another one
+    // a second press while it is open dismisses it instead of stacking another one
     backKey()
     await flush()
-    expect(dialogs()).toHaveLength(1)
-    button(dialog, '取消').click()
+    expect(dialogs()).toHaveLength(0)
+    expect(isEnded()).toBe(false)
+    expect(consent()).not.toBeNull()
+    // and the next one asks again
+    backKey()
+    await flush()
+    button(dialogs()[0], '取消').click()
     await flush()
     expect(dialogs()).toHaveLength(0)
     expect(isEnded()).toBe(false)

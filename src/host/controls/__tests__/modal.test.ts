@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, reactive } from 'vue'
 import { flush, mountPage, registerTestPage } from '@/host/testing'
 import { holdFocus } from '../modal'
 import { alert, confirm, showLoading } from '../../services/ui'
-import { pageStack } from '../../shell/stack'
+import { backKey, pageStack } from '../../shell/stack'
 import KxDialog from '../KxDialog.vue'
 import KxPopup from '../KxPopup.vue'
 
@@ -76,9 +76,30 @@ describe('holding the focus in a dialog', () => {
     const hook = vi.fn()
     const page = await mountPage(defineComponent({ render: () => h('div', 'p') }), { path: 'test/esc' })
     page.backHook = hook
-    void alert({ title: '温馨提示', message: '网络连接错误' })
+    const box = document.createElement('div')
+    button('同意并继续', box)
+    document.body.appendChild(box)
+    const release = holdFocus(box)
     escape()
     expect(hook).toHaveBeenCalledTimes(1)
+    release()
+  })
+
+  it('Escape and the back key dismiss a host dialog, and only it', async () => {
+    const hook = vi.fn()
+    const page = await mountPage(defineComponent({ render: () => h('div', 'p') }), { path: 'test/esc2' })
+    page.backHook = hook
+    const alerted = vi.fn()
+    void alert({ title: '温馨提示', message: '网络连接错误' }, alerted)
+    escape()
+    await Promise.resolve()
+    expect(alerted).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('[data-kx-dialog]')).toBeNull()
+    const answer = confirm({ title: '确定删除吗？' })
+    backKey()
+    expect(await answer).toEqual({ index: -1, title: '' })
+    expect(document.querySelector('[data-kx-dialog]')).toBeNull()
+    expect(hook).not.toHaveBeenCalled()
   })
 })
 
@@ -191,6 +212,22 @@ describe('the panel kit', () => {
     beside.dispatchEvent(ev)
     expect(ev.defaultPrevented).toBe(false)
     escape()
+    expect([hook.mock.calls.length, events]).toEqual([1, ['overlay']])
+  })
+
+  it('the back key closes a panel beside the cart bar first, wherever the focus is, then reaches the page', async () => {
+    const { page, state, events, opener } = await mountKit()
+    const hook = vi.fn()
+    page.backHook = hook
+    state.contained = true
+    state.popup = true
+    await nextTick()
+    opener.focus()
+    backKey()
+    expect([hook.mock.calls.length, events]).toEqual([0, ['overlay']])
+    state.popup = false
+    await nextTick()
+    backKey()
     expect([hook.mock.calls.length, events]).toEqual([1, ['overlay']])
   })
 })
