@@ -34,6 +34,40 @@ function canvasPixels(frame: Frame): Promise<{ drawn: number; white: number }> {
   })
 }
 
+// The points' circles on the chart: separate patches of their blue (#1478ff).
+function pointMarks(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const canvas = document.querySelector('canvas')
+    const ctx = canvas?.getContext('2d')
+    if (!canvas || !ctx || !canvas.width) return 0
+    const { width, height } = canvas
+    const data = ctx.getImageData(0, 0, width, height).data
+    const blue = (i: number) => data[i * 4 + 3] > 200 && Math.abs(data[i * 4] - 20) < 30 && Math.abs(data[i * 4 + 1] - 120) < 30 && data[i * 4 + 2] > 225
+    const seen = new Uint8Array(width * height)
+    let patches = 0
+    for (let start = 0; start < width * height; start++) {
+      if (seen[start] || !blue(start)) continue
+      let size = 0
+      const todo = [start]
+      seen[start] = 1
+      while (todo.length) {
+        const i = todo.pop()!
+        size++
+        const x = i % width
+        for (const j of [i - 1, i + 1, i - width, i + width]) {
+          if (j < 0 || j >= width * height || seen[j] || (j === i - 1 && x === 0) || (j === i + 1 && x === width - 1)) continue
+          if (blue(j)) {
+            seen[j] = 1
+            todo.push(j)
+          }
+        }
+      }
+      if (size > 20) patches++
+    }
+    return patches
+  })
+}
+
 function openBagWet(session: AppSession): Promise<unknown> {
   return session.page.evaluate(() => {
     const w = window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }
@@ -77,6 +111,8 @@ describe('chart page', () => {
     await expect.poll(async () => (await canvasPixels(chart)).white, { timeout: 15_000, interval: 250 }).toBeGreaterThan(200)
     const pixels = await canvasPixels(chart)
     expect(pixels.drawn).toBeGreaterThan(pixels.white)
+    // every point has its circle, none thinned out on the 31-day axis
+    await expect.poll(() => pointMarks(chart), { timeout: 5_000, interval: 250 }).toBe(3)
     await expect.poll(() => chart.locator('#loading').isVisible(), { timeout: 5_000 }).toBe(false)
     // the loading icon over the web view is gone
     await expect.poll(() => page.locator('.w-echarts__loading').count()).toBe(0)

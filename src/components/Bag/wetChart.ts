@@ -47,6 +47,8 @@ export function wetChartOption(points: readonly number[]): Record<string, unknow
         smooth: 0.5,
         symbol: 'circle',
         symbolSize: 10,
+        // the chart would thin out the circles of a dense axis: every point keeps its own
+        showAllSymbol: true,
         itemStyle: { color: '#1478ff', borderColor: '#ffffff', borderWidth: 2 },
         lineStyle: { color: '#ffffff' },
         label: { show: true, color: '#ffffff', fontSize: 14 },
