@@ -14,6 +14,7 @@ import {
   type PageInstance,
   type TransportRequest,
 } from '@/host/testing'
+import { backKey } from '@/host/shell/stack'
 
 const UPDATE = '/api/v1/user/update'
 
@@ -142,6 +143,43 @@ describe('nickname', () => {
     release()
     await flush()
     expect(t.calls).toHaveLength(1)
+  })
+
+  it('the back key and the back item wait for a save on its way; after a refusal they leave', async () => {
+    let answer: (r: unknown) => void = () => {}
+    scriptTransport().on(UPDATE, () => new Promise((r) => (answer = r)))
+    const page = await openEditor('nickName')
+    await save(page)
+    backKey()
+    page.layer.querySelector<HTMLButtonElement>('.kx-navbar__back')!.click()
+    await flush()
+    expect(closed()).toBe(false)
+    answer({ code: 400, msg: '昵称不能为空', data: null })
+    await flush()
+    expect(closed()).toBe(false)
+    backKey()
+    await flush()
+    expect(closed()).toBe(true)
+  })
+
+  it('a save that lands after a back press closes the page with the new value kept', async () => {
+    let release: () => void = () => {}
+    scriptTransport().on(UPDATE, async (req: TransportRequest) => {
+      await new Promise<void>((r) => (release = r))
+      return ok({ ...profile, nickName: (req.data as Record<string, unknown>).nickName })
+    })
+    const page = await openEditor('nickName')
+    const field = page.layer.querySelector<HTMLInputElement>('input[placeholder="输入昵称"]')!
+    field.value = '慢慢的名字'
+    field.dispatchEvent(new Event('input'))
+    await save(page)
+    backKey()
+    await flush()
+    expect(closed()).toBe(false)
+    release()
+    await flush()
+    expect(closed()).toBe(true)
+    expect((getCache('UserInfo', null) as { nickName?: string } | null)?.nickName).toBe('慢慢的名字')
   })
 })
 
