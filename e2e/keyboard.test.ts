@@ -89,7 +89,7 @@ describe('keyboard only, desktop window', () => {
     await expect.poll(async () => (await focused(page)).where).toContain('recycle-list')
 
     // two kilograms of the first good: Enter, then Space
-    await tabTo(page, 'the first 增加 button', named('增加'))
+    await tabTo(page, 'the first 增加 button', startsWith('增加'))
     await page.keyboard.press('Enter')
     await page.keyboard.press('Space')
     await expect.poll(() => first.locator('.recycle-item__num').textContent()).toBe('2')
@@ -204,7 +204,7 @@ describe('200 % zoom in a desktop window', () => {
     await page.locator('.recycle-button__tile', { hasText: '在线回收' }).press('Enter')
     await page.locator('.recycle-list .recycle-item').first().waitFor({ timeout: 10_000 })
     const goods = await walk(page, 80)
-    expect(goods.map((s) => s.stop)).toEqual(expect.arrayContaining(['button:增加', 'button:立即下单']))
+    expect(goods.map((s) => s.stop)).toEqual(expect.arrayContaining(['button:增加黄纸', 'button:立即下单']))
     expect(goods.filter((s) => !s.shown)).toEqual([])
     await app.shot('goods list at 200 %')
   })

@@ -127,7 +127,7 @@ describe('following an order from booking to completion', () => {
     await rp.waitForFunction(() => document.querySelectorAll('.kx-page').length === 2)
     const goods = top(rp).locator('.recycle-item').first()
     await goods.waitFor()
-    for (let i = 0; i < 5; i++) await goods.locator('button[aria-label="增加"]').click()
+    for (let i = 0; i < 5; i++) await goods.locator('button[aria-label^="增加"]').click()
     await expect.poll(() => goods.locator('.recycle-item__num').textContent()).toBe('5')
     await top(rp).locator('.shop-card__check').click()
     await rp.waitForFunction(() => document.querySelectorAll('.kx-page').length === 3)
