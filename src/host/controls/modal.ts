@@ -65,15 +65,15 @@ function current(): Held | null {
   return null
 }
 
-// The back key first closes the newest box on screen that can close itself
-// (a panel, a host dialog), wherever the focus is; true when one did.
+// The back key first closes the newest box on screen when it can close
+// itself (a panel, a host dialog), wherever the focus is; true when it did.
 export function closeTopBox(): boolean {
   for (let i = held.length - 1; i >= 0; i--) {
     const h = held[i]
-    if (h.onEscape && shown(h.el)) {
-      h.onEscape()
-      return true
-    }
+    if (!shown(h.el)) continue
+    if (!h.onEscape) return false
+    h.onEscape()
+    return true
   }
   return false
 }

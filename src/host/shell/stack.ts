@@ -406,16 +406,12 @@ export function hookBackKey(page: PageInstance, fn: (() => void) | null): void {
 }
 
 // The back key: an open panel or host dialog that can close itself closes;
-// else a page that hooked the key handles it; otherwise the top page closes.
-// While a loading mask is up the key waits: the page closes when the work
-// under the mask is done, not while a save is still on its way.
+// else a page that hooked the key handles it; otherwise the top page closes,
+// but not while a loading mask is up: it closes when the work under the mask
+// is done, not while a save is still on its way.
 export function backKey(): void {
   const top = stack[stack.length - 1]
   if (!top || ended) return
-  if (openLoadingCount() > 0) {
-    writeLog('debug', ['host: back key ignored while loading'])
-    return
-  }
   if (closeTopBox()) return
   if (top.backHook) {
     try {
@@ -423,6 +419,10 @@ export function backKey(): void {
     } catch (e) {
       writeLog('error', ['host: back key handler failed', e])
     }
+    return
+  }
+  if (openLoadingCount() > 0) {
+    writeLog('debug', ['host: back key waits for the loading mask'])
     return
   }
   closePage(top)

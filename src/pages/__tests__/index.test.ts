@@ -180,6 +180,15 @@ describe('exit confirmation', () => {
     expect(consent()).not.toBeNull()
   })
 
+  it('the back key asks even while a loading mask is up (the home tab loading its content)', async () => {
+    const page = await startFrame()
+    const loading = page.vm!.$kx.loading({ style: 'Wave' })
+    backKey()
+    await flush()
+    expect(dialogs()).toHaveLength(1)
+    page.vm!.$kx.loadingClose(loading)
+  })
+
   it('"确定" ends the app', async () => {
     setCache('protocol_agreed', true)
     await startFrame()

@@ -135,23 +135,41 @@ describe('page stack lifecycle', () => {
     expect(document.body.textContent).toContain('应用已退出')
   })
 
-  it('the back key waits while a loading mask is up, also from Escape, and works again once it closes', async () => {
+  it('the back key closes no page while a loading mask is up, also from Escape, and does once it closes', async () => {
     registerTestPage('t/lm', defineComponent({ render: () => h('div') }))
     const bottom = await mountPage('t/lm')
     const top = await bottom.vm!.$kx.openPage({ url: './lm' })
     await flush()
-    let hooked = 0
     const saving = top!.vm!.$kx.loading({ style: 'Wave', text: '保存中' })
     backKey()
     document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
     expect(pageStack()).toHaveLength(2)
+    // a page that hooked the key still hears it, and decides itself
+    let hooked = 0
     top!.vm!.$kx.hookBackKey(() => hooked++)
     backKey()
-    expect(hooked).toBe(0)
+    expect([hooked, pageStack().length]).toEqual([1, 2])
+    top!.vm!.$kx.hookBackKey(null)
     top!.vm!.$kx.loadingClose(saving)
     backKey()
-    expect(hooked).toBe(1)
-    top!.vm!.$kx.hookBackKey(null)
+    expect(pageStack()).toHaveLength(1)
+  })
+
+  it('an alert over a loading mask is dismissed by the back key; the mask still holds the key', async () => {
+    registerTestPage('t/lm2', defineComponent({ render: () => h('div') }))
+    const bottom = await mountPage('t/lm2')
+    await bottom.vm!.$kx.openPage({ url: './lm2' })
+    await flush()
+    const top = pageStack()[1]
+    const saving = top.vm!.$kx.loading({})
+    let alerted = 0
+    void top.vm!.$kx.alert({ title: '温馨提示', message: '网络连接错误' }, () => alerted++)
+    backKey()
+    await flush()
+    expect([alerted, document.querySelectorAll('[data-kx-dialog]').length, pageStack().length]).toEqual([1, 0, 2])
+    backKey()
+    expect(pageStack()).toHaveLength(2)
+    top.vm!.$kx.loadingClose(saving)
     backKey()
     expect(pageStack()).toHaveLength(1)
   })
