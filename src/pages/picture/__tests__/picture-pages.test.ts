@@ -12,6 +12,7 @@ import {
   scriptTransport,
   type TransportRequest,
 } from '@/host/testing'
+import { backKey } from '@/host/shell/stack'
 import { appraisalText, beatenShare, drawFigures, randomScore } from '../pictureFigures'
 
 // the appraisals the photo pages show, as the resident reads them
@@ -236,6 +237,21 @@ describe('photo classification page', () => {
     const page = await mountPage('picture/picture-aiPredict', { params: 'blob:waste' })
     await flush()
     expect(lines(page)[1]).toBe(`本次识别的成功率为：${shown}%`)
+  })
+
+  it('the back key leaves while the photo is being classified, and no indicator stays', async () => {
+    const predict = held()
+    scriptTransport().on(PREDICT, predict.answer)
+    const below = await frame()
+    await mountPage('picture/picture-aiPredict', { params: 'blob:waste' })
+    expect(openLoadings()).toBe(1)
+    backKey()
+    await flush()
+    expect(pageStack()).toEqual([below])
+    expect(openLoadings()).toBe(0)
+    predict.release(ok({ label: 1, probability: 66 }))
+    await flush()
+    expect(openLoadings()).toBe(0)
   })
 
   it('opened with the bare photo path: shows it and sends it; a failure shows wet waste at 0%', async () => {
