@@ -2,6 +2,7 @@
 // columns. It answers the names chosen; a dismissed sheet answers "cancel".
 import { createApp, h, ref } from 'vue'
 import { writeLog } from './log'
+import { holdFocus } from '../controls/modal'
 
 export interface CityChoice {
   province?: string
@@ -56,6 +57,7 @@ export function selectCity(choice: CityChoice | null | undefined, callback?: (an
       const show = ref(true)
       const code = ref(codeForChoice(list, choice ?? {}))
       let result: CityAnswer = { status: 'cancel', province: '', city: '', area: '' }
+      let release = () => {}
       const app = createApp({
         render: () =>
           h(
@@ -68,6 +70,7 @@ export function selectCity(choice: CityChoice | null | undefined, callback?: (an
                 show.value = v
               },
               onClosed: () => {
+                release()
                 app.unmount()
                 el.remove()
                 open = false
@@ -94,6 +97,10 @@ export function selectCity(choice: CityChoice | null | undefined, callback?: (an
           ),
       })
       app.mount(el)
+      // a modal sheet: it takes the focus, and Escape or the back key cancel it
+      el.setAttribute('role', 'dialog')
+      el.setAttribute('aria-label', '选择城市')
+      release = holdFocus(el, { onEscape: () => (show.value = false) })
     })
     .catch((e: unknown) => {
       open = false

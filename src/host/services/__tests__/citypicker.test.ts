@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mountPage } from '@/host/testing'
 import { areaList } from '@vant/area-data'
 import { codeForChoice, selectCity, type CityAnswer } from '../citypicker'
+import { backKey } from '../../shell/stack'
 
 async function until(check: () => boolean, ms = 3000): Promise<void> {
   const end = Date.now() + ms
@@ -39,5 +42,20 @@ describe('city picker', () => {
     document.querySelector<HTMLElement>('.van-picker__cancel')!.click()
     await until(() => answers.length > 0)
     expect(answers[0].status).toBe('cancel')
+  })
+
+  it('takes the focus as a named dialog; the back key cancels it, the page stays', async () => {
+    await mountPage(defineComponent({ render: () => h('div', '资料') }), { path: 'test/city' })
+    const answers: CityAnswer[] = []
+    selectCity({}, (a) => answers.push(a))
+    await until(() => !!document.querySelector('.van-picker__cancel'))
+    const sheet = document.querySelector<HTMLElement>('.kx-citypicker')!
+    expect([sheet.getAttribute('role'), sheet.getAttribute('aria-label')]).toEqual(['dialog', '选择城市'])
+    expect(sheet.contains(document.activeElement)).toBe(true)
+    backKey()
+    await until(() => answers.length > 0)
+    expect(answers[0].status).toBe('cancel')
+    await until(() => !document.querySelector('.kx-citypicker'))
+    expect(document.querySelectorAll('.kx-page')).toHaveLength(1)
   })
 })
