@@ -183,7 +183,7 @@ describe('the panel kit', () => {
     expect(document.activeElement).toBe(opener)
   })
 
-  it('a full-screen popup holds the focus; one beside the cart bar lets Tab out and Escape closes it', async () => {
+  it('a full-screen popup holds the focus; one beside the cart bar lets Tab out; Escape closes either', async () => {
     const { page, state, events, opener } = await mountKit()
     const hook = vi.fn()
     page.backHook = hook
@@ -196,7 +196,7 @@ describe('the panel kit', () => {
     tab()
     expect(activeText()).toBe('一键清空')
     escape()
-    expect([hook.mock.calls.length, events]).toEqual([1, []])
+    expect([hook.mock.calls.length, events]).toEqual([0, ['overlay']])
     state.popup = false
     await nextTick()
     expect(document.activeElement).toBe(opener)
@@ -212,7 +212,19 @@ describe('the panel kit', () => {
     beside.dispatchEvent(ev)
     expect(ev.defaultPrevented).toBe(false)
     escape()
-    expect([hook.mock.calls.length, events]).toEqual([1, ['overlay']])
+    expect([hook.mock.calls.length, events]).toEqual([0, ['overlay', 'overlay']])
+  })
+
+  it('a popup whose page does not listen for a tap beside it leaves Escape to the page', async () => {
+    const hook = vi.fn()
+    const page = await mountPage(
+      defineComponent({ render: () => h(KxPopup, { show: true, label: '提示' }, { default: () => h('button', { type: 'button' }, '好') }) }),
+      { path: 'test/kit2' },
+    )
+    page.backHook = hook
+    await nextTick()
+    escape()
+    expect(hook).toHaveBeenCalledTimes(1)
   })
 
   it('the back key closes a panel beside the cart bar first, wherever the focus is, then reaches the page', async () => {
