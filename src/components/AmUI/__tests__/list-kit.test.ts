@@ -150,7 +150,7 @@ describe('am-list-checkbox on the cashier page', () => {
         onChange: (e: unknown) => changes.push(e),
       })
     const page = await mountPage(defineComponent({ render: () => h(AmList, null, { default: () => [row('微信支付', 'wx'), row('支付宝', 'ali')] }) }))
-    const boxes = () => [...page.layer.querySelectorAll('.am-checkbox')].map((b) => b.getAttribute('aria-checked'))
+    const boxes = () => rows(page.layer).map((r) => r.getAttribute('aria-checked'))
     expect(boxes()).toEqual(['true', 'false'])
     rows(page.layer)[1].click()
     await nextTick()

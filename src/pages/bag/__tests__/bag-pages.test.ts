@@ -35,11 +35,15 @@ describe('recycling-bag page', () => {
 describe('bag-kind page', () => {
   it('marks the first kind at first and the tapped kind after a tap', async () => {
     const page = await mountPage('bag/bag-list')
-    const marks = () => [...page.layer.querySelectorAll('.kx-icon')].filter((i) => /tb-round-check/.test(i.className)).map((i) => i.getAttribute('aria-label'))
+    const marks = () => [...page.layer.querySelectorAll('.kx-icon')].map((i) => /kx-icon--(tb-round-check\S*)/.exec(i.className)?.[1]).filter(Boolean)
+    // and a screen reader hears which one is chosen
+    const chosen = () => [...page.layer.querySelectorAll('.card')].map((c) => [c.getAttribute('role'), c.getAttribute('aria-checked')])
     expect([...page.layer.querySelectorAll('.card__title')].map((e) => e.textContent)).toEqual(['厨余垃圾袋', '再生资源回收袋'])
     expect(marks()).toEqual(['tb-round-check-fill', 'tb-round-check'])
+    expect(chosen()).toEqual([['radio', 'true'], ['radio', 'false']])
     page.layer.querySelectorAll<HTMLElement>('.card')[1].click()
     await flush()
     expect(marks()).toEqual(['tb-round-check', 'tb-round-check-fill'])
+    expect(chosen()).toEqual([['radio', 'false'], ['radio', 'true']])
   })
 })
