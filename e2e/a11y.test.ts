@@ -17,9 +17,15 @@ const top = (page: Page): Locator => page.locator('.kx-page').last()
 // The violations that count, as lines a reader can act on.
 async function violations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze()
-  return result.violations
+  const found = result.violations
     .filter((v) => (v.impact === 'critical' || v.impact === 'serious') && v.id !== 'color-contrast')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)
+  // an icon's glyph name ("tb-right") read out as part of a control's name
+  const glyphs = await page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label]')].map((e) => e.getAttribute('aria-label') ?? '').filter((n) => /^(tb|ios|md|logo)-[\w-]+$/.test(n)),
+  )
+  if (glyphs.length) found.push(`icon glyph names as names: ${[...new Set(glyphs)].join(', ')}`)
+  return found
 }
 
 async function openRoute(page: Page, group: string, key: string, params: unknown = {}): Promise<void> {

@@ -35,6 +35,14 @@ describe('family and community', () => {
     await expect.poll(() => home.evaluate(allImagesShown)).toBe(true)
     await app.shot('family home')
 
+    // Escape and the back key close the relationships popup, not the family home
+    for (const leave of [() => page.keyboard.press('Escape'), () => page.goBack()]) {
+      await home.locator('.family-avator__tile--add').click()
+      await page.getByText('选择邀请家人').waitFor()
+      await leave()
+      await page.getByText('选择邀请家人').waitFor({ state: 'detached' })
+      expect(await home.isVisible()).toBe(true)
+    }
     await home.locator('.family-avator__tile--add').click()
     await page.getByText('选择邀请家人').waitFor()
     // the popup slides in
