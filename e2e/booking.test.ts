@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { openApp, type AppSession, homeLocated } from './harness'
 import { ZHENGZHOU, PHOTO } from './fixtures'
 
@@ -29,16 +30,22 @@ function watchErrors(session: AppSession): string[] {
   return errors
 }
 
+// From the home tab to the common goods list, with 1 kg of its first goods in the cart.
+async function goodsWithOne(page: Page): Promise<{ goods: Locator; first: Locator }> {
+  await homeLocated(page)
+  await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
+  const goods = page.locator('.recycle-list')
+  const first = goods.locator('.recycle-item').first()
+  await first.waitFor({ timeout: 10_000 })
+  await first.getByRole('button', { name: '增加' }).click()
+  return { goods, first }
+}
+
 describe('booking a collection', () => {
   it('the back key closes the cart panel and keeps the goods page with its cart', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-back', geolocation: ZHENGZHOU })
     const { page } = app
-    await homeLocated(page)
-    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
-    const goods = page.locator('.recycle-list')
-    const first = goods.locator('.recycle-item').first()
-    await first.waitFor({ timeout: 10_000 })
-    await first.getByRole('button', { name: '增加' }).click()
+    const { goods, first } = await goodsWithOne(page)
     await goods.locator('.shop-card').click()
     const panel = goods.locator('.kx-popup')
     await panel.waitFor()
@@ -175,12 +182,7 @@ describe('booking a collection', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-slow', geolocation: ZHENGZHOU })
     const { page, sandbox } = app
     const errors = watchErrors(app)
-    await homeLocated(page)
-    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
-    const goods = page.locator('.recycle-list')
-    const first = goods.locator('.recycle-item').first()
-    await first.waitFor({ timeout: 10_000 })
-    await first.getByRole('button', { name: '增加' }).click()
+    const { goods } = await goodsWithOne(page)
     await goods.locator('.shop-card__check').click()
     const booking = page.locator('.recycle-order')
     await booking.getByRole('button', { name: '+ 添加地址' }).click()
