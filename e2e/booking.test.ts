@@ -41,6 +41,18 @@ async function goodsWithOne(page: Page): Promise<{ goods: Locator; first: Locato
   return { goods, first }
 }
 
+// The address form opened from the booking page: the located place, a name, a phone and a house number.
+async function addAddress(page: Page): Promise<void> {
+  const form = page.locator('.address-add')
+  await form.waitFor()
+  await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).not.toBe('')
+  await form.getByPlaceholder('请输入姓名').fill('张禾予')
+  await form.getByPlaceholder('请输入手机号').fill('13912345678')
+  await form.getByPlaceholder('例：5单元501室').fill('5单元501室')
+  await form.getByRole('button', { name: '确定添加' }).click()
+  await form.waitFor({ state: 'detached' })
+}
+
 describe('booking a collection', () => {
   it('the back key closes the cart panel and keeps the goods page with its cart', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-back', geolocation: ZHENGZHOU })
@@ -112,14 +124,7 @@ describe('booking a collection', () => {
     await booking.locator('.recycle-order-button__btn').click()
     await page.locator('.kx-toast', { hasText: '请输入添加地址' }).waitFor()
     await add.click()
-    const form = page.locator('.address-add')
-    await form.waitFor()
-    await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).not.toBe('')
-    await form.getByPlaceholder('请输入姓名').fill('张禾予')
-    await form.getByPlaceholder('请输入手机号').fill('13912345678')
-    await form.getByPlaceholder('例：5单元501室').fill('5单元501室')
-    await form.getByRole('button', { name: '确定添加' }).click()
-    await form.waitFor({ state: 'detached' })
+    await addAddress(page)
     const card = booking.locator('.logistics-add-item')
     await card.waitFor({ timeout: 10_000 })
     expect(await card.locator('.logistics-add-item__name').textContent()).toBe('张禾予')
@@ -186,13 +191,7 @@ describe('booking a collection', () => {
     await goods.locator('.shop-card__check').click()
     const booking = page.locator('.recycle-order')
     await booking.getByRole('button', { name: '+ 添加地址' }).click()
-    const form = page.locator('.address-add')
-    await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).not.toBe('')
-    await form.getByPlaceholder('请输入姓名').fill('张禾予')
-    await form.getByPlaceholder('请输入手机号').fill('13912345678')
-    await form.getByPlaceholder('例：5单元501室').fill('5单元501室')
-    await form.getByRole('button', { name: '确定添加' }).click()
-    await form.waitFor({ state: 'detached' })
+    await addAddress(page)
     await booking.locator('.logistics-add-item').waitFor({ timeout: 10_000 })
 
     await sandbox.control('fault', { path: '/order/add', kind: 'slow', ms: 1500, times: 1 })
