@@ -199,6 +199,18 @@ describe('recycler task list: stepping', () => {
     expect(logTexts().some((l) => l.startsWith('params'))).toBe(true)
   })
 
+  it('a keyboard user who moves an order on stays in the list when its row leaves', async () => {
+    backend([row('A1', '1'), row('A2', '1')])
+    const page = await open('orderReceived')
+    await vi.advanceTimersByTimeAsync(1100)
+    const btn = button(cards(page)[0])!
+    btn.focus()
+    btn.click()
+    await vi.advanceTimersByTimeAsync(1200)
+    expect(cards(page)).toHaveLength(1)
+    expect(document.activeElement).toBe(page.layer.querySelector('.kx-scroller'))
+  })
+
   it('a refused step shows the backend\'s message; the list reloads and shows the order in its real state', async () => {
     const { t } = backend([row('A1', '1')], { accept: () => ({ code: 500, msg: '状态已变更', data: null }) })
     const page = await open('orderReceived')
