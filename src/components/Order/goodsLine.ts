@@ -1,5 +1,5 @@
-// One goods line of an order: name, "*", kilograms, "，￥" and the amount with
-// one decimal, worked out as on the booking pages and the result page.
+// One goods line of an order: name, "*", kilograms, "，￥" and price times
+// kilograms written with one decimal, as the result page writes it.
 import { lineMoneyText } from '@/components/Recycle/recycleMoney'
 import { fieldText as text } from './orderRecord'
 

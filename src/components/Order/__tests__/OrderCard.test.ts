@@ -40,10 +40,12 @@ describe('OrderCard', () => {
   })
 
   it.each([
-    [2, '¥2.0'],
+    [1, '¥1'],
+    [2, '¥2'],
     ['4.80', '¥4.80'],
+    [2.35, '¥2.35'],
     [0.5, '¥0.5'],
-  ])('writes a total of %j as %s, whole yuan with one decimal like the detail', (totalMoney, text) => {
+  ])('writes a total of %j as the row carries it: %s', (totalMoney, text) => {
     expect(card({ ...base, status: '3', totalMoney }).find('.order-card__money').text()).toBe(text)
   })
 

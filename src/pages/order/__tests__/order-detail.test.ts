@@ -85,7 +85,7 @@ describe('user order detail: fields', () => {
     expect(rowValue(info, '预约单号')).toBe('R2020060901')
     expect(rowValue(info, '下单时间')).toBe('2020-06-10 00:05:09')
     expect(rowValue(info, '预约回收时间')).toBe('2020-06-10 10:00:00')
-    expect([...info.querySelectorAll('.order-info__goods span')].map((s) => s.textContent)).toEqual(['黄纸*2.5，￥2.0', '塑料瓶*3，￥0.5'])
+    expect([...info.querySelectorAll('.order-info__goods span')].map((s) => s.textContent)).toEqual(['黄纸*2.5，￥2.0', '塑料瓶*3，￥0.4'])
     const address = page.layer.querySelector('.order-address')!
     expect([...address.querySelectorAll('.order-address__who span')].map((l) => l.textContent)).toEqual(['张三', '13912345678'])
     expect([...address.querySelectorAll('.order-address__line')].map((l) => l.textContent)).toEqual(['西湖区文三路100号', '3幢2单元501'])

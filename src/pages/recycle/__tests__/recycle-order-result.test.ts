@@ -33,7 +33,7 @@ describe('booking result', () => {
     expect(rowValue(page, '预约单号')).toBe('o1')
     expect(rowValue(page, '时间')).toBe('2020-06-10 00:05:09')
     const lines = [...page.layer.querySelectorAll('.recycle-success__goods > div')].map((d) => d.textContent)
-    expect(lines).toEqual(['黄纸*3，￥2.4', '纸板*1，￥0.4'])
+    expect(lines).toEqual(['黄纸*3，￥2.4', '纸板*1，￥0.3'])
     expect(logTexts()).toContain('初始化信息')
   })
 

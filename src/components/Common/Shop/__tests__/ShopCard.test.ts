@@ -9,9 +9,12 @@ describe('ShopCard estimate wording', () => {
     // recycleType, cartMoney, title, money
     ['common', 12, '预计收益：', '￥12.0'],
     ['common', 0.25, '预计收益：', '￥0.3'],
-    ['common', 0.15, '预计收益：', '￥0.2'],
+    // the text of the exact value: 0.15, 0.35 and 9.95 lie just under their half
+    ['common', 0.15, '预计收益：', '￥0.1'],
+    ['common', 0.35 * 1, '预计收益：', '￥0.3'],
+    ['common', 0.8 * 3 + 1.2 * 2, '预计收益：', '￥4.8'],
     ['common', 3.449, '预计收益：', '￥3.4'],
-    ['common', 9.95, '预计收益：', '￥10.0'],
+    ['common', 9.95, '预计收益：', '￥9.9'],
     ['appliance', 12, '下单预估价值', ''],
     ['big', 12, ' ', ''],
     ['', 0.5, '预计收益：￥0.5', ''],
