@@ -90,11 +90,12 @@ export function toShownRow(row: OrderListRow): ShownOrderRow {
 export type DetailBlock = 'OrderProgress' | 'OrderComplete' | 'OrderInfo' | 'OrderAddress' | 'RecycleAdmin'
 
 // Blocks of the order detail, top to bottom. Before the order has loaded only
-// the address and supervisor blocks show.
+// the address and supervisor blocks show; a settled order ("4"), like any
+// state but "1" to "3", has no progress or completion block.
 export function detailBlocks(orderStatus: unknown, loaded: boolean): DetailBlock[] {
   if (!loaded) return ['OrderAddress', 'RecycleAdmin']
   const tail: DetailBlock[] = ['OrderInfo', 'OrderAddress', 'RecycleAdmin']
   if (orderStatus === '1' || orderStatus === '2') return ['OrderProgress', ...tail]
-  if (isCompleted(orderStatus)) return ['OrderComplete', ...tail]
+  if (orderStatus === '3') return ['OrderComplete', ...tail]
   return tail
 }

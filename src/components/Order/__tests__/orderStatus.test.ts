@@ -57,7 +57,8 @@ describe('detail blocks by state', () => {
     ['1', ['OrderProgress', ...tail]],
     ['2', ['OrderProgress', ...tail]],
     ['3', ['OrderComplete', ...tail]],
-    ['4', ['OrderComplete', ...tail]],
+    // a settled order: no completion block
+    ['4', tail],
     ['7', tail],
     [undefined, tail],
   ])('state %j', (state, blocks) => {

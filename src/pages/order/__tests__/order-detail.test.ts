@@ -59,7 +59,7 @@ describe('user order detail: blocks by state', () => {
     ['1', ['OrderProgress', ...tail]],
     ['2', ['OrderProgress', ...tail]],
     ['3', ['OrderComplete', ...tail]],
-    ['4', ['OrderComplete', ...tail]],
+    ['4', tail],
     ['6', tail],
   ])('state %s', async (orderStatus, expected) => {
     const page = await open(ok(record({ orderStatus })))
@@ -114,8 +114,8 @@ describe('user order detail: fields', () => {
     expect(block.querySelector('.order-progress__avatar')?.getAttribute('src')).toContain('progress_avatar')
   })
 
-  it.each(['3', '4'])('state %s: the completion block with the real income, weight and times', async (orderStatus) => {
-    const page = await open(ok(record({ orderStatus, orderAdminDetail: { avatar: 'https://cdn.example.com/a.png', nickName: '李师傅', phoneNum: '13700000001' } })))
+  it('state "3": the completion block with the real income, weight and times', async () => {
+    const page = await open(ok(record({ orderStatus: '3', orderAdminDetail: { avatar: 'https://cdn.example.com/a.png', nickName: '李师傅', phoneNum: '13700000001' } })))
     const block = page.layer.querySelector('.order-complete')!
     expect(block.querySelector('.order-progress__line')?.textContent).toBe('订单已完成')
     expect(rowValue(block, '实际收入')).toBe('￥4.8')
@@ -124,6 +124,19 @@ describe('user order detail: fields', () => {
     expect(rowValue(block, '接单时间')).toBe('2020-06-10 10:00:00')
     expect(rowValue(block, '订单完成时间')).toBe('2020-06-10 09:00:00')
     expect(block.querySelector('.order-progress__avatar')?.getAttribute('src')).toBe('https://cdn.example.com/a.png')
+  })
+
+  it('a settled order ("4") shows its information, address and supervisor, and no progress or completion', async () => {
+    const page = await open(ok(record({ orderStatus: '4', totalMoney: 1 })))
+    expect(blocks(page)).toEqual(['OrderInfo', 'OrderAddress', 'RecycleAdmin'])
+    expect(page.layer.textContent).not.toContain('订单已完成')
+    expect(page.layer.textContent).not.toContain('实际收入')
+    const info = page.layer.querySelector('.order-info')!
+    expect(info.querySelector('.order-info__tag')).toBeNull()
+    expect(rowValue(info, '预计收入')).toBe('￥1')
+    expect(rowValue(info, '预约单号')).toBe('R2020060901')
+    expect([...page.layer.querySelectorAll('.order-address__line')].map((l) => l.textContent)).toEqual(['西湖区文三路100号', '3幢2单元501'])
+    expect(page.layer.querySelector('.order-admin__name')?.textContent).toBe('王主管')
   })
 
   it('a completed order without a recycler avatar shows the completion picture', async () => {
