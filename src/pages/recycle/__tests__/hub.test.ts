@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
 import { type TransportRequest } from '@/host'
 import { flush, mountPage, ok, pageStack, scriptTransport, logTexts, toasts } from '@/host/testing'
 
@@ -41,6 +42,19 @@ describe('recycling hub', () => {
     // a good without a price shows no price at all
     expect(card.textContent).not.toContain('undefined')
     expect(card.querySelectorAll('.recycle-active__price')).toHaveLength(1)
+  })
+
+  it('registers the recycling bank card and does not draw it', async () => {
+    scriptTransport().on(MONEY, ok({})).on(USERS, ok([])).on(GROUPS, ok([group])).on(MY_ORDER, ok({ list: [] }))
+    const page = await mountPage('recycle/index')
+    const registered = (page.vm?.$options.components ?? {}) as Record<string, Component>
+    expect(Object.keys(registered)).toContain('RecycleHomeCard')
+    expect(page.layer.textContent).not.toContain('禾予垃圾银行')
+    expect(page.layer.querySelector('.recycle-home-card')).toBeNull()
+    // the card itself is the static bank card
+    const card = await mountPage(defineComponent({ render: () => h(registered.RecycleHomeCard) }))
+    expect(card.layer.querySelector('.recycle-home-card__title')?.textContent).toBe('禾予垃圾银行')
+    expect(card.layer.querySelector('.recycle-home-card__no')?.textContent).toBe('编号：10010')
   })
 
   it.each([
@@ -152,26 +166,59 @@ describe('hub order list', () => {
     expect(logTexts().some((l) => l.startsWith('MyOrderList- error'))).toBe(true)
   })
 
-  it('asks for a failed page again on the next load-more', async () => {
-    let fail = false
-    const t = scriptTransport().on(LIST, (req: TransportRequest) =>
-      fail ? { code: 500, msg: 'x', data: null } : ok({ list: rows(Number((req.data as Record<string, unknown>).pageIndex)), pages: 3 }),
-    )
+  it('ends the load-more indicator once the page is asked for, and asks for a failed page again', async () => {
+    let held: ((answer: unknown) => void) | null = null
+    const t = scriptTransport().on(LIST, (req: TransportRequest) => {
+      const pageIndex = Number((req.data as Record<string, unknown>).pageIndex)
+      if (pageIndex === 2 && !held) return new Promise((resolve) => (held = resolve))
+      return ok({ list: rows(pageIndex), pages: 3 })
+    })
     const page = await mountPage('recycle/my-recycle-order-list')
     const vm = page.vm as unknown as { pullLoadListener(): void; $refs: { scroller: ScrollerVm } }
     const finished = vi.spyOn(vm.$refs.scroller, 'finishLoadMore')
     vi.useFakeTimers()
-    fail = true
     vm.pullLoadListener()
-    await vi.advanceTimersByTimeAsync(1000)
-    fail = false
+    await vi.advanceTimersByTimeAsync(999)
+    expect(finished).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    vi.useRealTimers()
+    // the answer for page 2 has not come yet
+    expect(held).not.toBeNull()
+    expect(finished).toHaveBeenCalledTimes(1)
+    held!({ code: 500, msg: 'x', data: null })
+    await flush()
+    expect(page.layer.querySelectorAll('.card')).toHaveLength(6)
+    vi.useFakeTimers()
     vm.pullLoadListener()
     await vi.advanceTimersByTimeAsync(1000)
     vi.useRealTimers()
     await flush()
     expect(t.calls.map((c) => (c.data as Record<string, unknown>).pageIndex)).toEqual([1, 2, 2])
-    expect(finished.mock.calls.map((c) => c[0])).toEqual([true, false])
+    expect(finished).toHaveBeenCalledTimes(2)
     expect(page.layer.querySelectorAll('.card')).toHaveLength(12)
+  })
+
+  it('a second load-more before the answer does not show the same page twice', async () => {
+    const waiting: Array<() => void> = []
+    const t = scriptTransport().on(LIST, (req: TransportRequest) => {
+      const pageIndex = Number((req.data as Record<string, unknown>).pageIndex)
+      const answer = ok({ list: rows(pageIndex), pages: 3 })
+      if (pageIndex === 1) return answer
+      return new Promise((resolve) => waiting.push(() => resolve(answer)))
+    })
+    const page = await mountPage('recycle/my-recycle-order-list')
+    const vm = page.vm as unknown as { pullLoadListener(): void }
+    vi.useFakeTimers()
+    vm.pullLoadListener()
+    await vi.advanceTimersByTimeAsync(1000)
+    vm.pullLoadListener()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await vi.waitFor(() => expect(waiting).toHaveLength(2))
+    waiting.forEach((answer) => answer())
+    await flush()
+    expect(t.calls.map((c) => (c.data as Record<string, unknown>).pageIndex)).toEqual([1, 2, 2])
+    expect([...page.layer.querySelectorAll('.card__desc')].map((d) => d.textContent)).toEqual([...rows(1), ...rows(2)].map((r) => r.orderId))
   })
 
   it('a tap on a card opens the detail with the whole row', async () => {

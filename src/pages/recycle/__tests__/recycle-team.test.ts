@@ -146,30 +146,51 @@ describe('recycling team', () => {
     expect([vm.cartNum, vm.cartMoney, vm.cartShow]).toEqual([0, 0, false])
   })
 
-  it('a refresh reloads the goods and keeps the order lines it had, with their ids and pictures', async () => {
-    let weight = 40
-    const t = withOrder().on(GROUP, () => ok([{ ...record, items: items().map((g) => (g.itemId === 'i1' ? { ...g, currWeight: weight } : g)) }]))
-    const { vm, go, find } = await openTeam()
+  it('a refresh ends its indicator at once and starts the selections again from the answer', async () => {
+    let reload: ((answer: unknown) => void) | null = null
+    let calls = 0
+    const t = withOrder().on(GROUP, () => {
+      calls++
+      if (calls === 1) return ok([{ ...record, items: items() }])
+      // the second answer gives the pooled weight anew, and one good a weight of its own
+      return new Promise((resolve) => {
+        reload = resolve
+      })
+    })
+    const { page, vm, go, find } = await openTeam()
+    expect(find('i1')).toMatchObject({ selectNum: 2.5, orderInfoId: 'oi1' })
     vm.plus(find('i2'))
-    weight = 55
+    expect(vm.cartNum).toBe(3.5)
     const done = vi.spyOn(vm.$refs.scroller, 'finishRefresh')
     vi.useFakeTimers()
     vm.onRefresh()
-    await vi.advanceTimersByTimeAsync(1000)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(done).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     vi.useRealTimers()
-    expect(done).toHaveBeenCalled()
+    // the indicator is over before the goods have come back
+    expect(done).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(reload).not.toBeNull())
+    reload!(ok([{ ...record, items: items().map((g) => (g.itemId === 'i1' ? { ...g, currWeight: 55 } : g.itemId === 'i3' ? { ...g, selectNum: 2 } : g)) }]))
     await flush()
     expect(paths(t).filter((p) => p === GROUP)).toHaveLength(2)
+    // the user's order is not merged again, and stays the order the button changes
     expect(paths(t).filter((p) => p === MY_ORDER)).toHaveLength(1)
-    expect(find('i1')).toMatchObject({ currWeight: 55, selectNum: 2.5, orderInfoId: 'oi1', pictures: ['https://oss/p1.png'] })
-    expect(find('i2').selectNum).toBe(1)
-    expect(vm.orderId).toBe('o7')
-    vm.cartCheck()
-    const lines = ((go.mock.calls[0] as [unknown, { params: { orderItemList: Goods[] } }])[1].params.orderItemList)
-    expect(lines.map((l) => [l.itemId, l.orderInfoId])).toEqual([
-      ['i1', 'oi1'],
-      ['i2', undefined],
+    expect(paths(t).filter((p) => p === ORDER_INFO)).toHaveLength(1)
+    expect(vm.groupItemList.map((g) => [g.itemId, g.selectNum, g.orderInfoId])).toEqual([
+      ['i1', 0, undefined],
+      ['i2', 0, undefined],
+      ['i3', 2, undefined],
     ])
+    expect(find('i1')).toMatchObject({ currWeight: 55 })
+    expect([vm.cartNum, vm.cartMoney]).toEqual([2, 0])
+    expect(vm.orderId).toBe('o7')
+    expect(page.layer.textContent).toContain('修改订单')
+    expect(page.layer.textContent).toContain('黄纸 - 当前团总重量55')
+    vm.cartCheck()
+    const draft = (go.mock.calls[0] as [unknown, { params: { orderItemList: Goods[]; orderId: string } }])[1].params
+    expect(draft.orderItemList.map((l) => [l.itemId, l.selectNum])).toEqual([['i3', 2]])
+    expect(draft.orderId).toBe('o7')
   })
 
   it('pulling up tells the list at once that there is nothing more', async () => {
