@@ -128,6 +128,22 @@ describe('user order list: paging', () => {
     expect(ids(page)).toEqual([])
   })
 
+  it.each(['', '0', '3'])('tab %j: an empty list answered with pages 1 says at once that there is nothing more', async (status) => {
+    // the sandbox answers an empty list with pages 1, count 0
+    const t = scriptTransport().on(LIST, ok({ list: [], count: 0, pages: 1, pageSize: 10, pageIndex: 1 }))
+    const page = await open(status)
+    await settle()
+    const before = listCalls(t).length
+    vmOf(page).pullLoadListener()
+    expect(vmOf(page).$refs.scroller.noMore).toBe(true)
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(listCalls(t)).toHaveLength(before)
+    expect(listCalls(t).every((c) => c.pageIndex === 1)).toBe(true)
+    expect(ids(page)).toEqual([])
+    expect(page.layer.querySelectorAll('.order-card')).toHaveLength(0)
+    expect(page.layer.querySelector('.load-state')).toBeNull()
+  })
+
   it('a page whose request failed is asked for again on the next pull', async () => {
     let failures = 1
     const t = backend(3, (_req, pageIndex) => {
