@@ -183,6 +183,83 @@ describe('booking a collection', () => {
     expect(errors).toEqual([])
   })
 
+  it('玻璃瓶 1 kg and 黄纸 2 kg: each amount by its rule on the cart, the booking, the result and the order detail', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-booking-amounts', geolocation: ZHENGZHOU })
+    const { page } = app
+    const errors = watchErrors(app)
+    await homeLocated(page)
+    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
+    const goods = page.locator('.recycle-list')
+    const paper = goods.locator('.recycle-item', { hasText: '黄纸' })
+    const glass = goods.locator('.recycle-item', { hasText: '玻璃瓶' })
+    await paper.waitFor({ timeout: 10_000 })
+    expect(await glass.locator('.recycle-item__price').textContent()).toBe('￥0.35/kg')
+    await glass.getByRole('button', { name: '增加' }).click()
+    for (let i = 0; i < 2; i++) await paper.getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => paper.locator('.recycle-item__num').textContent()).toBe('2')
+    // the bar writes the cart money 2.35 with one decimal
+    expect(await goods.locator('.shop-card__money').textContent()).toBe('￥2.4')
+    await goods.locator('.shop-card').click()
+    const panel = goods.locator('.kx-popup')
+    await panel.waitFor()
+    const cartRows = panel.locator('.recycle-cart')
+    await expect.poll(() => cartRows.count()).toBe(2)
+    const cart = await cartRows.evaluateAll((rows) => rows.map((r) => [r.querySelector('.recycle-cart__name')?.textContent, r.querySelector('.recycle-cart__money')?.textContent]))
+    // 0.35 × 1 lies just under 0.35
+    expect(cart).toEqual([
+      ['黄纸', '￥2.0'],
+      ['玻璃瓶', '￥0.3'],
+    ])
+    await goods.locator('.shop-card').click()
+    await panel.waitFor({ state: 'detached' })
+
+    await goods.locator('.shop-card__check').click()
+    const booking = page.locator('.recycle-order')
+    await booking.getByRole('button', { name: '+ 添加地址' }).click()
+    await addAddress(page)
+    await booking.locator('.logistics-add-item').waitFor({ timeout: 10_000 })
+    // the rows show the draft's tempPrice, rounded to one decimal: 0.35 × 10 is 3.5 exactly
+    expect(await booking.locator('.recycle-order-item__price').allTextContents()).toEqual(['¥2', '¥0.4'])
+    expect(await booking.locator('.recycle-order-button__money').textContent()).toBe('¥2.4')
+    await app.shot('booking amounts')
+    await booking.locator('.recycle-order-button__btn').click()
+
+    const result = page.locator('.recycle-order-result')
+    await result.getByText('预约成功').waitFor({ timeout: 10_000 })
+    const resultLines = result.locator('.recycle-success__goods > div')
+    await expect.poll(() => resultLines.count()).toBe(2)
+    expect(await resultLines.allTextContents()).toEqual(['黄纸*2，￥2.0', '玻璃瓶*1，￥0.3'])
+    const orderNo = ((await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent()) ?? '').trim()
+    // the record's total, as the sandbox worked it out from its catalogue
+    const state = (await app.sandbox.control('state')) as { orders: SandboxOrder[] }
+    const kept = state.orders.find((o) => o.orderId === orderNo)!
+    expect(kept.totalMoney).toBe(2.35)
+    expect(kept.lines.map((l) => [l.name, l.num])).toEqual([
+      ['黄纸', 2],
+      ['玻璃瓶', 1],
+    ])
+    expect(await result.locator('.recycle-success__row', { hasText: '预计收入' }).locator('.recycle-success__value').textContent()).toBe('￥2.35')
+    await app.shot('result amounts')
+    await result.getByRole('button', { name: '完成' }).click()
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+
+    // the same order in the resident's list and detail
+    await page.locator('.index-page [data-tab="my"]').first().click()
+    await page.locator('[data-tab-pane="my"] .my-order__btn', { hasText: '已下单' }).click()
+    const card = page.locator('.kx-page').last().locator('[data-tab-pane="0"] .order-card').first()
+    await card.waitFor({ timeout: 10_000 })
+    expect(await card.locator('.order-card__money').textContent()).toBe('¥2.35')
+    await card.click()
+    const detail = page.locator('.order-detail')
+    const detailLines = detail.locator('.order-info__goods span')
+    await expect.poll(() => detailLines.count(), { timeout: 10_000 }).toBe(2)
+    expect(await detailLines.allTextContents()).toEqual(['黄纸*2，￥2.0', '玻璃瓶*1，￥0.3'])
+    expect(await detail.locator('.order-block__row', { hasText: '预计收入' }).locator('.order-block__value').textContent()).toBe('￥2.35')
+    expect(await detail.locator('.order-block__row', { hasText: '预约单号' }).locator('.order-block__value').textContent()).toBe(orderNo)
+    await app.shot('order detail amounts')
+    expect(errors).toEqual([])
+  })
+
   it('a back press while the order is being made waits for it: one order, one result page', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-slow', geolocation: ZHENGZHOU })
     const { page, sandbox } = app

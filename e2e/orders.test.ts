@@ -235,12 +235,50 @@ describe('following an order from booking to completion', () => {
     expect(await card.locator('.task-list__btn').count()).toBe(0)
     await recycler.shot('recycler completed')
 
-    // the settled order reads as completed, with its completion block
-    await residentSees(resident, '4', '已完成', ['order-complete', 'order-info', 'order-address', 'order-admin'], async (d) => {
-      expect(await d.locator('.order-complete .order-block__row', { hasText: '实际重量' }).locator('.order-block__value').textContent()).toBe('5KG')
+    // the settled order reads as completed in the list; its detail has no completion block
+    await residentSees(resident, '4', '已完成', ['order-info', 'order-address', 'order-admin'], async (d) => {
+      expect(await d.locator('.order-block__row', { hasText: '预约单号' }).locator('.order-block__value').textContent()).toBe(orderId)
+      expect(await d.locator('.order-complete').count()).toBe(0)
     })
     expect(residentFailures).toEqual([])
     expect(recyclerFailures).toEqual([])
+  })
+})
+
+describe('a settled order', () => {
+  it('stays in the "已完成" tab and its detail shows the information, address and supervisor blocks only', async () => {
+    const resident = await openApp({ agreed: true, deviceId: 'e2e-settled-1' })
+    sessions.push(resident)
+    const failures = watchFailures(resident)
+    const { page } = resident
+    await token(resident)
+    // one settled order: 1 kg of 黄纸 at 1 yuan/kg
+    expect(await resident.sandbox.control('orders', { deviceId: 'e2e-settled-1', count: 1, statuses: ['4'] })).toMatchObject({ ok: true })
+    const state = (await resident.sandbox.control('state')) as { orders: { orderId: string; orderStatus: string; totalMoney: number }[] }
+    const settled = state.orders.find((o) => o.orderStatus === '4')!
+    expect(settled.totalMoney).toBe(1)
+
+    await openMyTab(page)
+    await page.locator('[data-tab-pane="my"] .my-order__btn', { hasText: '已完成' }).click()
+    const card = top(page).locator('[data-tab-pane="3"] .order-card').first()
+    await card.waitFor({ timeout: 10_000 })
+    expect((await card.locator('.order-card__row', { hasText: '订单状态' }).locator('.order-card__value').textContent())?.trim()).toBe('已完成')
+    // a whole total as the record carries it
+    expect(await card.locator('.order-card__money').textContent()).toBe('¥1')
+    await card.click()
+    await page.waitForFunction(() => document.querySelectorAll('.kx-page').length === 3)
+    const detail = top(page)
+    await detail.locator('.order-info').waitFor()
+    const blocks = await detail
+      .locator('.order-detail__scroller .order-progress, .order-detail__scroller .order-complete, .order-detail__scroller .card')
+      .evaluateAll((els) => els.map((e) => [...e.classList].find((c) => /^order-(progress|complete|info|address|admin)$/.test(c)) ?? ''))
+    expect(blocks).toEqual(['order-info', 'order-address', 'order-admin'])
+    expect(await detail.getByText('订单已完成').count()).toBe(0)
+    expect(await detail.locator('.order-block__row', { hasText: '预约单号' }).locator('.order-block__value').textContent()).toBe(settled.orderId)
+    expect(await detail.locator('.order-block__row', { hasText: '预计收入' }).locator('.order-block__value').textContent()).toBe('￥1')
+    expect(await detail.locator('.order-info__goods span').allTextContents()).toEqual(['黄纸*1，￥1.0'])
+    await resident.shot('settled order detail')
+    expect(failures).toEqual([])
   })
 })
 
