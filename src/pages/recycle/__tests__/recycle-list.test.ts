@@ -163,15 +163,17 @@ describe('catalogue', () => {
     ['花纸', 1, '0.3', 0.4],
     ['纸板', 1, '0.3', 0.3],
     ['黄纸', 3, '2.4', 2.4],
-  ])('%s at %i kg shows ￥%s in the cart and goes to booking with tempPrice %s', async (name, kg, rowText, tempPrice) => {
+  ])('%s at %i kg shows ￥%s in the cart row and the bar, and goes to booking with tempPrice %s', async (name, kg, rowText, tempPrice) => {
     const { page, vm, go, find } = await openList()
     for (let i = 0; i < kg; i++) vm.plus(find(name))
     vm.itemClick()
     await nextTick()
     expect(page.layer.querySelector('.recycle-cart__money')?.textContent).toBe(`￥${rowText}`)
+    expect(page.layer.querySelector('.shop-card__money')?.textContent).toBe(`￥${rowText}`)
     vm.cartCheck()
     const draft = draftOf(go)
     expect((draft.orderInfos as Goods[])[0]).toMatchObject({ name, itemName: name, itemNum: kg, tempPrice })
+    expect(draft.totalMoney).toBe(tempPrice)
   })
 
   it('0.8 × 3 and 1.2 × 2: the bar, the head line, the draft and the booking request agree', async () => {
