@@ -404,6 +404,9 @@ describe('team drafts', () => {
     const page = await mountPage('recycle/recycle-order', { params: groupDraft('') })
     expect(page.layer.querySelector('.logistics-add-info')).toBeNull()
     expect(rowsOf(page)[0].itemNum).toBe(3.5)
+    // a team row has no tempPrice: 0.7 × 3.5 rounded to one decimal, the way a tempPrice is
+    expect(page.layer.querySelector('.recycle-order-item__price')?.textContent).toBe('¥2.4')
+    expect(page.layer.querySelector('.recycle-order-button__money')?.textContent).toBe('¥2.45')
     expect(bookButton(page).textContent).toBe('确定预约')
     bookButton(page).click()
     await flush()
