@@ -1,9 +1,7 @@
 // A collection order as the order detail answers it.
 
 // A field of the record as shown: a missing one is empty text.
-export function fieldText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+export { textOfAny as fieldText } from '@/utils/text'
 
 export interface OrderGoods {
   name?: string

@@ -1,4 +1,6 @@
 // The profile fields that the profile page shows and the field editor changes.
+import { textOf } from '@/utils/text'
+
 export type ProfileKey = 'nickName' | 'avatar' | 'gender' | 'birthDay' | 'address'
 
 export interface ProfileCell {
@@ -43,11 +45,7 @@ export function genderText(gender: unknown): string {
 }
 
 // a field as text: texts and numbers show, anything else is empty
-export function fieldText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+export { textOf as fieldText }
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> }
 const SegmenterClass = (Intl as unknown as { Segmenter?: new (locale?: string, o?: { granularity: 'grapheme' }) => Segmenter }).Segmenter

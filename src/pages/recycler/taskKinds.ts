@@ -61,9 +61,7 @@ export const DETAIL_STEPS: Readonly<Record<string, DetailStep>> = {
 }
 
 // A field as shown: a missing one is empty text.
-export function fieldText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+export { textOfAny as fieldText } from '@/utils/text'
 
 // A number as the backend may send it (number or decimal text); 0 when empty.
 export function amount(v: unknown): number {
