@@ -3,6 +3,7 @@
 import { createApp, h, ref } from 'vue'
 import { writeLog } from './log'
 import { holdFocus } from '../controls/modal'
+import { stringOf as text } from '../text'
 
 export interface CityChoice {
   province?: string
@@ -18,10 +19,6 @@ export interface CityAnswer {
 }
 
 type AreaList = { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
 
 // The district code for the starting choice: the deepest level whose names match.
 export function codeForChoice(list: AreaList, choice: CityChoice): string {
