@@ -1,5 +1,7 @@
 // The recycler's task kinds: the list each tab asks for, its step button and
 // the state the button moves an order to.
+import type { OrderAddress as TaskAddress } from '@/api/records'
+
 export type TaskKind = 'orderNew' | 'orderReceived' | 'orderWait' | 'orderReadCompleted' | 'orderCompleted'
 
 export interface TaskTab {
@@ -70,12 +72,7 @@ export function amount(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export interface TaskAddress {
-  province?: string
-  city?: string
-  district?: string
-  detailAddress?: string
-}
+export type { TaskAddress }
 
 export function addressLine(a: TaskAddress | null | undefined): string {
   if (!a) return ''
