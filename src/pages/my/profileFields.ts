@@ -45,7 +45,9 @@ export function genderText(gender: unknown): string {
 }
 
 // a field as text: texts and numbers show, anything else is empty
-export { textOf as fieldText }
+export function fieldText(v: unknown): string {
+  return textOf(v)
+}
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> }
 const SegmenterClass = (Intl as unknown as { Segmenter?: new (locale?: string, o?: { granularity: 'grapheme' }) => Segmenter }).Segmenter
