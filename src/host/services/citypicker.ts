@@ -2,8 +2,8 @@
 // columns. It answers the names chosen; a dismissed sheet answers "cancel".
 import { createApp, h, ref } from 'vue'
 import { writeLog } from './log'
-import { holdFocus } from '../controls/modal'
 import { stringOf as text } from '../text'
+import { holdFocus } from '../controls/modal'
 
 export interface CityChoice {
   province?: string
