@@ -3,6 +3,7 @@ import { appConfig } from '@/config/appConfig'
 import type { ListPage } from '@/utils/network/Http'
 import { HttpRequest } from '@/utils/network/HttpRequest'
 import { fields, type ApiParams } from './fields'
+import type { AddressRecord } from './records'
 
 const QM = appConfig.SERVICE_DEFAULT
 
@@ -13,26 +14,7 @@ export const ADDRESS_UPDATE = `/${appConfig.API_VERSION}/address/userAddress/upd
 export const ADDRESS_SET_DEFAULT = `/${appConfig.API_VERSION}/address/userAddress/update`
 export const ADDRESS_DELETE = `/${appConfig.API_VERSION}/address/userAddress/del`
 
-export interface AddressRecord {
-  addressId?: string
-  userName?: string
-  phoneNum?: string
-  lon?: string | number
-  lat?: string | number
-  country?: string
-  province?: string
-  city?: string
-  cityCode?: string
-  district?: string
-  adCode?: string
-  street?: string
-  streetNum?: string
-  address?: string
-  detailAddress?: string
-  houseNum?: string
-  // "1" default, "0" not
-  isDefault?: string | number
-}
+export type { AddressRecord }
 
 export default {
   // {default: "1"} for the default address only, nothing for the whole book

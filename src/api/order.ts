@@ -3,6 +3,7 @@ import { appConfig } from '@/config/appConfig'
 import type { ListPage } from '@/utils/network/Http'
 import { HttpRequest } from '@/utils/network/HttpRequest'
 import { fields, type ApiParams } from './fields'
+import type { OrderListRow, OrderRecord, RecyclerOrderDetail, RecyclerOrderRow } from './records'
 
 const QM = appConfig.SERVICE_DEFAULT
 const V = appConfig.API_VERSION
@@ -17,96 +18,7 @@ export const RECYCLER_ORDER_DETAIL = `/${V}/order/getByOther`
 export const USER_ORDER_DETAIL_LIST = `/${V}/orderDetail/list`
 export const USER_ORDER_BUY = `/${V}/order/buy`
 
-// "0" new, "1" accepted, "2" on the way, "3" awaiting settlement, "4" completed
-export type OrderStatus = '0' | '1' | '2' | '3' | '4' | string
-export type OrderSysType = 'common' | 'appliance' | 'big' | 'group' | string
-
-export interface OrderAddress {
-  userName?: string
-  phoneNum?: string
-  province?: string
-  city?: string
-  district?: string
-  area?: string
-  detailAddress?: string
-  houseNum?: string
-  [key: string]: unknown
-}
-
-export interface OrderRecycler {
-  avatar?: string
-  nickName?: string
-  phoneNum?: string
-  [key: string]: unknown
-}
-
-export interface OrderGoods {
-  name: string
-  // kilograms
-  num: number
-  // yuan per kilogram
-  price: number
-  imgUrl?: string
-  [key: string]: unknown
-}
-
-export interface OrderDelivery {
-  deliveryTime?: string
-  updatedAt?: string
-}
-
-export interface OrderRecord {
-  orderId: string
-  orderSysType: OrderSysType
-  orderStatus: OrderStatus
-  totalMoney: number | string
-  totalNum: number
-  createdAt: string | number
-  updatedAt: string | number
-  deliveryDetail?: OrderDelivery
-  itemList: OrderGoods[]
-  addressDetail?: OrderAddress
-  // empty text while no recycler has taken the order
-  orderAdmin: string
-  orderAdminDetail?: OrderRecycler
-  [key: string]: unknown
-}
-
-export interface OrderListRow {
-  orderId: string
-  // the list rows name the state status
-  status: OrderStatus
-  createdAt: string | number
-  updatedAt?: string | number
-  totalMoney: number | string
-  totalNum: number | string
-  reserveData?: string
-  orderRecycler?: string
-  [key: string]: unknown
-}
-
-export interface RecyclerOrderRow {
-  orderId: string
-  orderStatus: OrderStatus
-  totalNum: number | string
-  totalMoney: number | string
-  addressDetail?: OrderAddress
-  orderType?: string
-  address?: string
-  [key: string]: unknown
-}
-
-export interface RecyclerOrderDetail {
-  totalMoney: number | string
-  addressDetail?: OrderAddress
-  // non-empty once a recycler is known
-  orderAdmin: string
-  // this endpoint names the recycler's phone "phone"
-  orderAdminDetail?: { avatar?: string; nickName?: string; phone?: string; [key: string]: unknown }
-  // this endpoint names an item's kilograms "weight"
-  itemList: { imgUrl?: string; name: string; price: number; weight: number; [key: string]: unknown }[]
-  [key: string]: unknown
-}
+export type { OrderListRow, OrderRecord, RecyclerOrderDetail, RecyclerOrderRow }
 
 export default {
   // {orderSys: "recycle", orderSysType, itemData: booking rows as JSON text,

@@ -1,5 +1,6 @@
 // Address-book helpers shared by the list and the form.
 import type { AddressRecord } from '@/api/address'
+import { textOf } from '@/utils/text'
 
 export type { AddressRecord }
 
@@ -11,14 +12,7 @@ export function isDefaultAddress(record: { isDefault?: unknown } | null | undefi
 
 // A stored address carries a non-empty addressId.
 export function storedAddressId(record: { addressId?: unknown } | null | undefined): string {
-  const id = record?.addressId
-  if (typeof id === 'string') return id
-  if (typeof id === 'number' && Number.isFinite(id)) return String(id)
-  return ''
+  return textOf(record?.addressId)
 }
 
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
-}
+export { textOf }

@@ -1,6 +1,8 @@
 // How a settings row draws its description: a text longer than 11 characters
 // that is an image address (http or https) is drawn as a small round picture;
 // everything else, a long name or city included, stays text.
+import { textOfAny } from '@/utils/text'
+
 export type DescKind = 'image' | 'text'
 
 export function isImageAddress(text: string): boolean {
@@ -13,12 +15,9 @@ export function isImageAddress(text: string): boolean {
   return (url.protocol === 'http:' || url.protocol === 'https:') && url.hostname !== ''
 }
 
-export function descText(desc: unknown): string {
-  if (desc === null || desc === undefined) return ''
-  return typeof desc === 'string' ? desc : String(desc)
-}
+export { textOfAny as descText }
 
 export function descKind(desc: unknown): DescKind {
-  const text = descText(desc).trim()
+  const text = textOfAny(desc).trim()
   return text.length > 11 && isImageAddress(text) ? 'image' : 'text'
 }

@@ -1,6 +1,7 @@
 // Family records as the pages use them: avatars, the invitation code, the
 // invitation's phone test and the token amounts.
 import type { FamilyMember, FamilyRelation } from '@/api/family'
+import { textOf } from '@/utils/text'
 
 // The community named on the ranking card until the backend serves rankings.
 export const COMMUNITY_NAME = '禾予花园'
@@ -14,11 +15,7 @@ export function avatarOf(member: { avatar?: unknown } | null | undefined): strin
 }
 
 // Any backend value shown as text; absent shows as nothing.
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return ''
-}
+export { textOf }
 
 // Page parameters that should be one record: anything else counts as empty.
 export function recordOf<T extends object>(value: unknown): Partial<T> {

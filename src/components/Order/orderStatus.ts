@@ -1,18 +1,9 @@
 // Texts and layout rules of the user's order views (list cards and detail).
 import { formatDate } from '@/host'
+import type { OrderListRow } from '@/api/records'
 
 // A row of the user's order list as the backend sends it.
-export interface OrderListRow {
-  orderId?: string
-  status?: string
-  createdAt?: string | number | null
-  updatedAt?: string | number | null
-  totalMoney?: number | string
-  totalNum?: number | string
-  reserveData?: string
-  orderRecycler?: string
-  [field: string]: unknown
-}
+export type { OrderListRow }
 
 // The row as the card draws it: the list row plus three texts.
 export interface ShownOrderRow extends OrderListRow {

@@ -1,5 +1,6 @@
 // Reading the check-in answers: the backend's lists may be missing or hold odd rows.
 import type { AttendanceDefine, AttendanceReward, AttendanceUserRecord } from '@/api/attendance'
+import { textOf as text } from '@/utils/text'
 
 export interface RewardList {
   list?: unknown
@@ -15,12 +16,6 @@ export interface CheckInList {
 
 function rows(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.filter((r): r is Record<string, unknown> => !!r && typeof r === 'object') : []
-}
-
-function text(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
 }
 
 export function rewardsOf(data: RewardList | null | undefined): AttendanceReward[] {

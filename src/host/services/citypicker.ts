@@ -2,6 +2,7 @@
 // columns. It answers the names chosen; a dismissed sheet answers "cancel".
 import { createApp, h, ref } from 'vue'
 import { writeLog } from './log'
+import { stringOf as text } from '../text'
 import { holdFocus } from '../controls/modal'
 
 export interface CityChoice {
@@ -18,10 +19,6 @@ export interface CityAnswer {
 }
 
 type AreaList = { province_list: Record<string, string>; city_list: Record<string, string>; county_list: Record<string, string> }
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
 
 // The district code for the starting choice: the deepest level whose names match.
 export function codeForChoice(list: AreaList, choice: CityChoice): string {

@@ -2,6 +2,7 @@
 // address parts (reverse geocoding by the geocoder that the app's entry gives
 // the host).
 import { writeLog } from './log'
+import { stringOf } from '../text'
 
 export interface PositionAnswer {
   status: 'success' | 'error'
@@ -72,10 +73,8 @@ export function getLocation(callback: (answer: PositionAnswer) => void): void {
 
 // The map web service writes an empty value as [] and some values as lists.
 function text(v: unknown): string {
-  if (typeof v === 'string') return v
   if (typeof v === 'number') return String(v)
-  if (Array.isArray(v)) return v.length && typeof v[0] === 'string' ? v[0] : ''
-  return ''
+  return stringOf(Array.isArray(v) ? v[0] : v)
 }
 
 function rec(v: unknown): Record<string, unknown> {

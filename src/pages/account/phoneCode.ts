@@ -1,6 +1,6 @@
 // Shared by the phone binding and phone login pages: the number test, the
-// code rule, the send button's countdown, the code request, the submit frame
-// and the texts of a failed request.
+// code rule, the send button's countdown, the code request, the submit frame,
+// the texts of a failed request and what a page with the code field keeps.
 import { defineComponent } from 'vue'
 import type { KxLog } from '@/host'
 import account from '@/api/account'
@@ -150,6 +150,37 @@ export const captchaCountdown = defineComponent({
     clearCountdownTimer() {
       if (this.countdownTimer !== null) clearInterval(this.countdownTimer)
       this.countdownTimer = null
+    },
+  },
+})
+
+// A page with the code field (PhoneCodeFields under the ref "form"): the
+// number and the code it keeps, its toasts and the number row's handlers.
+export const phoneCodePage = defineComponent({
+  mixins: [captchaCountdown],
+  data() {
+    return {
+      phone: '',
+      code: '',
+      loading: false,
+      sending: false,
+    }
+  },
+  methods: {
+    toast(text: string) {
+      this.$kx.toast(text, { gravity: 'middle' })
+    },
+    focusCode() {
+      ;(this.$refs.form as { focusCode(): void } | undefined)?.focusCode()
+    },
+    onPhoneInput(value: string) {
+      this.phone = value
+      // while counting the button stays disabled whatever the number
+      syncSendButton(this)
+    },
+    onReturn() {
+      syncSendButton(this)
+      checkPhoneOnReturn(this.phone, this.toast)
     },
   },
 })

@@ -1,4 +1,6 @@
 // The profile fields that the profile page shows and the field editor changes.
+import { textOf } from '@/utils/text'
+
 export type ProfileKey = 'nickName' | 'avatar' | 'gender' | 'birthDay' | 'address'
 
 export interface ProfileCell {
@@ -44,9 +46,7 @@ export function genderText(gender: unknown): string {
 
 // a field as text: texts and numbers show, anything else is empty
 export function fieldText(v: unknown): string {
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  return ''
+  return textOf(v)
 }
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> }

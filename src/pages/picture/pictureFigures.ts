@@ -38,6 +38,4 @@ export function drawFigures(random: () => number = Math.random): PictureFigures 
 }
 
 // the photo path a page was given; anything but text counts as none
-export function photoPath(v: unknown): string {
-  return typeof v === 'string' ? v : ''
-}
+export { stringOf as photoPath } from '@/utils/text'

@@ -1,5 +1,7 @@
 // The recycler's task kinds: the list each tab asks for, its step button and
 // the state the button moves an order to.
+import type { OrderAddress as TaskAddress } from '@/api/records'
+
 export type TaskKind = 'orderNew' | 'orderReceived' | 'orderWait' | 'orderReadCompleted' | 'orderCompleted'
 
 export interface TaskTab {
@@ -61,9 +63,7 @@ export const DETAIL_STEPS: Readonly<Record<string, DetailStep>> = {
 }
 
 // A field as shown: a missing one is empty text.
-export function fieldText(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
+export { textOfAny as fieldText } from '@/utils/text'
 
 // A number as the backend may send it (number or decimal text); 0 when empty.
 export function amount(v: unknown): number {
@@ -72,12 +72,7 @@ export function amount(v: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-export interface TaskAddress {
-  province?: string
-  city?: string
-  district?: string
-  detailAddress?: string
-}
+export type { TaskAddress }
 
 export function addressLine(a: TaskAddress | null | undefined): string {
   if (!a) return ''
