@@ -293,7 +293,15 @@ describe('address book', () => {
     await sandbox.control('fault', { path: '/userAddress/add', kind: 'slow', ms: 2000, times: 1 })
     await form.getByRole('button', { name: '确定添加' }).click()
     await page.locator('[data-kx-loading]').waitFor()
+    // the app's own back handler runs before this listener: once it has run, the press has been handled
+    await page.evaluate(() => {
+      const w = window as unknown as { __backHandled?: boolean }
+      w.__backHandled = false
+      addEventListener('popstate', () => (w.__backHandled = true), { once: true })
+    })
     await page.goBack()
+    await page.waitForFunction(() => (window as unknown as { __backHandled?: boolean }).__backHandled === true)
+    // and a page that kept the press is still there a moment later
     await page.waitForTimeout(300)
     // the form is still there under the mask, and the save goes on
     expect(await form.count()).toBe(1)
@@ -307,6 +315,68 @@ describe('address book', () => {
     await list.waitFor({ state: 'detached' })
     const state = (await sandbox.control('state')) as { addresses: { fields: Record<string, unknown> }[] }
     expect(state.addresses.filter((a) => a.fields.phoneNum === '13912345678')).toHaveLength(1)
+    expect(pageErrors(app)).toEqual([])
+  })
+
+  it('a name, place or house number of only invisible characters is refused with its own message, and nothing is saved', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-address-invisible', geolocation: ZHENGZHOU })
+    const { page, sandbox } = app
+    await homeLocated(page)
+    await page.locator('[data-tab="my"]').click()
+    await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
+    const list = page.locator('.address-management')
+    await list.getByText('还没有地址哦').waitFor()
+    await list.getByRole('button', { name: '+ 添加地址' }).click()
+    const form = page.locator('.address-add')
+    await form.waitFor()
+    // the place comes from the located position
+    await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).not.toBe('')
+    const confirm = form.getByRole('button', { name: '确定添加' })
+    const name = form.getByPlaceholder('请输入姓名')
+    const place = form.getByPlaceholder('请输入详细地址')
+    const house = form.getByPlaceholder('例：5单元501室')
+    await form.getByPlaceholder('请输入手机号').fill('13912345670')
+    await house.fill('3单元301')
+    // every toast shown from now on, in order
+    await page.evaluate(() => {
+      const w = window as unknown as { __toasts: string[] }
+      w.__toasts = []
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kx-toast')) w.__toasts.push(n.textContent ?? '')
+      }).observe(document.body, { childList: true, subtree: true })
+    })
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    const refused = async (message: string) => {
+      const before = (await toasts()).length
+      await confirm.click()
+      await expect.poll(async () => (await toasts()).slice(before)).toEqual([message])
+      expect(await form.count()).toBe(1)
+    }
+
+    // a zero-width space, then joiners and a word joiner
+    await name.fill('\u200B')
+    await refused('收货人姓名不能为空')
+    await name.fill('\u200C\u200D\u2060')
+    await refused('收货人姓名不能为空')
+    await app.shot('zero-width name refused')
+    await name.fill('\u200B王五\u200B')
+    const located = await place.inputValue()
+    await place.fill('\u200E\u200F')
+    await refused('地址不能为空')
+    await place.fill(located)
+    await house.fill('\uFEFF\u200B')
+    await refused('门牌号不能为空')
+    let state = (await sandbox.control('state')) as { addresses: { fields: Record<string, unknown> }[] }
+    expect(state.addresses.filter((a) => a.fields.phoneNum === '13912345670')).toHaveLength(0)
+
+    // with a visible name the address is saved, without the invisible characters around it
+    await house.fill('3单元301')
+    await confirm.click()
+    await form.waitFor({ state: 'detached' })
+    await expect.poll(() => list.locator('.address-item__name').allTextContents()).toEqual(['王五'])
+    state = (await sandbox.control('state')) as { addresses: { fields: Record<string, unknown> }[] }
+    expect(state.addresses.filter((a) => a.fields.phoneNum === '13912345670').map((a) => a.fields.userName)).toEqual(['王五'])
     expect(pageErrors(app)).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-// Family records as the pages use them: avatars, the invitation code, the
+// Family records as the pages use them: avatars, the invitation QR text, the
 // invitation's phone test and the token amounts.
 import type { FamilyMember, FamilyRelation } from '@/api/family'
 import { textOf } from '@/utils/text'
@@ -30,36 +30,6 @@ export function memberList(value: unknown): FamilyMember[] {
 // compact JSON; a key whose value is absent is left out.
 export function buildInviteText(inviteId: unknown, relation: Partial<FamilyRelation>): string {
   return JSON.stringify({ invite_id: inviteId, familyTree: relation.familyTree, gender: relation.gender })
-}
-
-export interface Invitation {
-  invite_id: unknown
-  familyTree?: unknown
-  gender?: unknown
-}
-
-export type InviteParse = { ok: true; invitation: Invitation } | { ok: false; message: string }
-
-export const BAD_INVITATION = '无法识别的家庭邀请码'
-
-// A scanned invitation: anything but a JSON object with an invite_id is
-// refused with a message, never thrown.
-export function parseInviteText(text: unknown): InviteParse {
-  if (typeof text !== 'string' || !text.trim() || text.length > 2048) return { ok: false, message: BAD_INVITATION }
-  let value: unknown
-  try {
-    value = JSON.parse(text)
-  } catch {
-    return { ok: false, message: BAD_INVITATION }
-  }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return { ok: false, message: BAD_INVITATION }
-  const v = value as Record<string, unknown>
-  const id = v.invite_id
-  if (id === undefined || id === null || id === '' || typeof id === 'object') return { ok: false, message: BAD_INVITATION }
-  const invitation: Invitation = { invite_id: id }
-  if ('familyTree' in v) invitation.familyTree = v.familyTree
-  if ('gender' in v) invitation.gender = v.gender
-  return { ok: true, invitation }
 }
 
 // The return key's test of the number field: "1", one of 3 4 5 7 8, nine digits.

@@ -48,27 +48,3 @@ export function genderText(gender: unknown): string {
 export function fieldText(v: unknown): string {
   return textOf(v)
 }
-
-type Segmenter = { segment(text: string): Iterable<{ segment: string }> }
-const SegmenterClass = (Intl as unknown as { Segmenter?: new (locale?: string, o?: { granularity: 'grapheme' }) => Segmenter }).Segmenter
-const graphemes: Segmenter | null = SegmenterClass ? new SegmenterClass(undefined, { granularity: 'grapheme' }) : null
-
-// The characters that a reader sees, each whole (an emoji with its modifiers, a flag).
-function visibleChars(text: string): string[] {
-  return graphemes ? Array.from(graphemes.segment(text), (s) => s.segment) : Array.from(text)
-}
-
-// At most `max` characters, counted as code points (an emoji outside the basic
-// plane is one, not two UTF-16 units); a cut never splits what reads as one character.
-export function clipText(text: string, max: number): string {
-  if (Array.from(text).length <= max) return text
-  let kept = ''
-  let count = 0
-  for (const ch of visibleChars(text)) {
-    const n = Array.from(ch).length
-    if (count + n > max) break
-    kept += ch
-    count += n
-  }
-  return kept
-}

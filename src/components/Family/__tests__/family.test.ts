@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BAD_INVITATION, INVITE_MOBILE, avatarOf, buildInviteText, parseInviteText, tradeText } from '../family'
+import { INVITE_MOBILE, avatarOf, buildInviteText, tradeText } from '../family'
 
 describe('invitation code', () => {
   it.each([
@@ -9,27 +9,6 @@ describe('invitation code', () => {
     ['nested values stay nested', { a: 1 }, { familyTree: { up: 1 }, gender: [1] }, '{"invite_id":{"a":1},"familyTree":{"up":1},"gender":[1]}'],
   ])('%s', (_n, id, relation, text) => {
     expect(buildInviteText(id, relation)).toBe(text)
-  })
-
-  it('reads back what it writes', () => {
-    const text = buildInviteText('ab12', { familyTree: 1, gender: 2 })
-    expect(parseInviteText(text)).toEqual({ ok: true, invitation: { invite_id: 'ab12', familyTree: 1, gender: 2 } })
-  })
-
-  it.each([
-    ['not JSON', 'BAG-123456'],
-    ['cut short', '{"invite_id":"ab'],
-    ['a list', '["ab12"]'],
-    ['a bare text', '"ab12"'],
-    ['null', 'null'],
-    ['no invite id', '{"familyTree":1}'],
-    ['an empty id', '{"invite_id":""}'],
-    ['an object id', '{"invite_id":{"x":1}}'],
-    ['empty', ''],
-    ['not a text', 42],
-    ['too long', `{"invite_id":"${'a'.repeat(3000)}"}`],
-  ])('a scanned code that is %s gives a message', (_n, text) => {
-    expect(parseInviteText(text)).toEqual({ ok: false, message: BAD_INVITATION })
   })
 })
 

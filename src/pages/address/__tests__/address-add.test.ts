@@ -267,6 +267,11 @@ describe('validation, in order', () => {
     ['a phone of blanks', { mobile: '  ' }, '联系电话不能为空'],
     ['a place of blanks', { detail: ' \t ' }, '地址不能为空'],
     ['a house number of blanks', { mph: '  \u3000' }, '门牌号不能为空'],
+    ['a name of a zero-width space', { name: '\u200B' }, '收货人姓名不能为空'],
+    ['a name of joiners and a word joiner', { name: '\u200C\u200D\u2060' }, '收货人姓名不能为空'],
+    ['a place of direction marks', { detail: '\u200E\u200F' }, '地址不能为空'],
+    ['a place of a byte-order mark and blanks', { detail: ' \uFEFF ' }, '地址不能为空'],
+    ['a house number of zero-width spaces', { mph: '\u200B\u200B' }, '门牌号不能为空'],
   ])('%s gets the field\'s own message', async (_name, change, message) => {
     const { sent } = recordSends()
     const values = { ...valid, ...change } as Record<string, string>
@@ -275,6 +280,28 @@ describe('validation, in order', () => {
     await save(page)
     expect(toasts()).toEqual([message])
     expect(sent).toHaveLength(0)
+  })
+
+  it('checks the phone before the region: a bad number and an empty region together stop at the phone', async () => {
+    const { sent } = recordSends()
+    const page = await openForm({ title: '添加地址', address: {} })
+    expect(region(page).trim()).toBe('')
+    await fill(page, { 请输入姓名: '赵六', 请输入手机号: '12912345678', 请输入详细地址: '', '例：5单元501室': '' })
+    await save(page)
+    expect(toasts()).toEqual(['电话格式不正确'])
+    await fill(page, { 请输入手机号: '13912345678' })
+    await save(page)
+    expect(toasts()).toEqual(['电话格式不正确', '省市不能为空'])
+    expect(sent).toHaveLength(0)
+  })
+
+  it('sends the values without the invisible characters around them, keeping those inside an emoji', async () => {
+    const { sent } = recordSends()
+    const page = await openForm({ title: '编辑地址', address: stored })
+    await fill(page, { 请输入姓名: '\u200B赵六👨‍👩‍👧\u200E', 请输入详细地址: '\u2060金水花园\uFEFF', '例：5单元501室': '\u200F1单元101室\u200B' })
+    await save(page)
+    expect(toasts()).toEqual(['修改成功'])
+    expect(fields(sent[0])).toMatchObject({ userName: '赵六👨‍👩‍👧', address: '金水花园', houseNum: '1单元101室' })
   })
 
   it('sends the values without the blanks around them', async () => {

@@ -12,6 +12,7 @@ import {
   toasts,
   type TransportRequest,
 } from '@/host/testing'
+import { backKey } from '@/host/shell/stack'
 
 const LIST = '/api/v1/address/userAddress/list'
 const UPDATE = '/api/v1/address/userAddress/update'
@@ -22,6 +23,8 @@ const office = { addressId: 'a2', userName: '李四', phoneNum: '13900000002', a
 
 // The form page under the list is a stand-in that shows its parameters.
 registerTestPage('address/address-add', defineComponent({ render: () => h('div', { class: 'form-stub' }) }))
+// the page the list was opened from
+registerTestPage('t/below', defineComponent({ render: () => h('div', { class: 'below' }) }))
 
 function rows(page: { layer: HTMLElement }): HTMLElement[] {
   return [...page.layer.querySelectorAll<HTMLElement>('.address-item')]
@@ -223,20 +226,50 @@ describe('choosing, adding and editing', () => {
     expect(toasts()).toEqual(['no'])
   })
 
-  it('sends one set-default for taps made while the first is running', async () => {
-    let answer: (v: unknown) => void = () => {}
-    const t = scriptTransport()
+  it('a second tap before the answer chooses its row too: the last row tapped stays chosen, and the list closes once', async () => {
+    const answers: ((v: unknown) => void)[] = []
+    const sent: TransportRequest[] = []
+    scriptTransport()
       .on(LIST, ok({ list: [home, office] }))
-      .on(UPDATE, () => new Promise((r) => (answer = r)))
+      .on(UPDATE, (req: TransportRequest) => {
+        sent.push(req)
+        return new Promise((r) => answers.push(r))
+      })
+    await mountPage('t/below')
     const page = await openList()
     rows(page)[0].querySelector<HTMLElement>('.address-item__block')!.click()
     rows(page)[1].querySelector<HTMLElement>('.address-item__block')!.click()
     await flush()
-    expect(t.calls.filter((c) => c.url.includes(UPDATE))).toHaveLength(1)
-    expect(getCache('SelectedAddress')).toEqual(home)
-    answer(ok(null))
+    expect(sent.map((r) => (r.data as { addressId?: string }).addressId)).toEqual(['a1', 'a2'])
+    expect(getCache('SelectedAddress')).toEqual(office)
+    answers[0](ok(null))
     await flush()
     expect(page.destroyed).toBe(true)
+    expect(pageStack().map((p) => p.path)).toEqual(['t/below'])
+    answers[1]({ code: 500, msg: 'late' })
+    await flush()
+    expect(pageStack().map((p) => p.path)).toEqual(['t/below'])
+    expect(getCache('SelectedAddress')).toEqual(office)
+    expect(toasts()).toEqual([])
+  })
+
+  it('left by the back key while the set-default runs, it closes nothing more when the answer comes', async () => {
+    let answer: (v: unknown) => void = () => {}
+    scriptTransport()
+      .on(LIST, ok({ list: [home] }))
+      .on(UPDATE, () => new Promise((r) => (answer = r)))
+    await mountPage('t/below')
+    const page = await openList()
+    rows(page)[0].querySelector<HTMLElement>('.address-item__block')!.click()
+    await flush()
+    backKey()
+    await flush()
+    expect(page.destroyed).toBe(true)
+    answer({ code: 500, msg: 'late' })
+    await flush()
+    expect(pageStack().map((p) => p.path)).toEqual(['t/below'])
+    expect(getCache('SelectedAddress')).toEqual(home)
+    expect(toasts()).toEqual([])
   })
 
   it('opens the form to add, and to edit a row with its record', async () => {

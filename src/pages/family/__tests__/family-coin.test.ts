@@ -79,13 +79,23 @@ describe('paging', () => {
     expect(asked(t)).toEqual([1, 2, 3])
   })
 
-  it('a single page switches load-more off without asking for a page after it', async () => {
-    const t = scriptTransport().on(FLOW, pageOf(1, 1))
+  it('a single page: the first pull asks for page 2 and switches load-more off at once', async () => {
+    const { t, waiting } = heldTransport()
     const page = await mountPage('family/family-coin')
+    waiting.shift()!.answer(pageOf(1, 1))
+    await flush()
+    expect(scroller(page).noMore).toBe(false)
+    scroller(page).$emit('loadMore')
+    await flush()
+    expect(asked(t)).toEqual([1, 2])
+    expect(scroller(page).noMore).toBe(true)
+    waiting.shift()!.answer(ok({ records: [], pages: 1 }))
+    await flush()
+    expect(messages(page)).toHaveLength(10)
     expect(scroller(page).noMore).toBe(true)
     scroller(page).$emit('loadMore')
     await flush()
-    expect(asked(t)).toEqual([1])
+    expect(asked(t)).toEqual([1, 2])
   })
 
   it('a refresh after several pages replaces every row with page 1 and turns load-more on again', async () => {

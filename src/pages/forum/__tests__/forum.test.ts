@@ -174,6 +174,15 @@ describe('pages of the forum', () => {
     expect(top().layer.querySelector('.kx-navbar')).toBeNull()
   })
 
+  it('the carousel shows the mall carousel\'s three pictures', async () => {
+    const pictures = (page: PageInstance, frame: string) =>
+      [...new Set([...page.layer.querySelectorAll<HTMLImageElement>(`${frame} .kx-banner__item img`)].map((img) => img.getAttribute('src')))]
+    const mall = pictures(await mountPage('coin-shop/coin-shop'), '.coin-shop-banner')
+    const forum = pictures(await openForum(), '.forum-banner')
+    expect(mall).toHaveLength(3)
+    expect(forum).toEqual(mall)
+  })
+
   it('a card shows the placeholder post', async () => {
     const page = await mountPage('forum/post-list-new', { params: { id: 1 } })
     const card = page.layer.querySelector('.forum-card')!

@@ -489,22 +489,33 @@ describe('content', () => {
     expect(logTexts().some((l) => l.startsWith('HomeBanner：error'))).toBe(true)
   })
 
-  it('a pull whose two calls both fail still ends after 1000 ms with the toast', async () => {
+  it.each([
+    ['both calls answer', false, false, '刷新数据成功...'],
+    ['both calls fail', true, true, '刷新失败'],
+    ['the banners fail', true, false, '刷新失败'],
+    ['the articles fail', false, true, '刷新失败'],
+  ])('a pull where %s ends after 1000 ms and says so', async (_n, bannersFail, articlesFail, told) => {
     backend()
     const page = await mountHome()
-    scriptTransport().on(BANNERS, { code: 500, msg: 'down' }).on(ARTICLES, { code: 500, msg: 'down' })
-    const scroller = page.vm!.$refs.scroller as { finishRefresh(): void; setNoMore(v: boolean): void }
+    const down = { code: 500, msg: 'down' }
+    const t = scriptTransport()
+      .on(BANNERS, bannersFail ? down : ok({ list: [{ imgUrl: 'https://img.example/b2.png' }] }))
+      .on(ARTICLES, articlesFail ? down : ok({ list: [] }))
+    const scroller = page.vm!.$refs.scroller as { finishRefresh(): void; setNoMore(v: boolean): void; $emit(event: string): void }
     const finish = vi.spyOn(scroller, 'finishRefresh')
     const more = vi.spyOn(scroller, 'setNoMore')
-    const pageVm = page.vm as unknown as { refreshListener(): Promise<void> }
-    void pageVm.refreshListener()
+    const before = toasts().length
+    scroller.$emit('refresh')
     await settle()
+    expect(callsTo(t.calls, BANNERS)).toHaveLength(1)
+    expect(callsTo(t.calls, ARTICLES)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(999)
     expect(finish).not.toHaveBeenCalled()
+    expect(toasts().slice(before)).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(finish).toHaveBeenCalledTimes(1)
     expect(more).toHaveBeenCalledWith(false)
-    expect(toasts()).toContain('刷新数据成功...')
+    expect(toasts().slice(before)).toEqual([told])
   })
 })
 

@@ -87,9 +87,11 @@ describe('nickname', () => {
   it.each([
     ['eighteen emoji of a typed nineteen', '😀'.repeat(19), '😀'.repeat(18)],
     ['an emoji as the 18th character', `${seventeen}😀😀`, `${seventeen}😀`],
-    ['a flag (two code points) that fits', `${seventeen.slice(1)}🇨🇳好`, `${seventeen.slice(1)}🇨🇳`],
-    ['a toned thumb that does not fit, dropped whole', `${seventeen}👍🏽`, seventeen],
-  ])('counts characters, not UTF-16 units: %s', async (_name, typed, kept) => {
+    ['a flag counts one', `${seventeen.slice(1)}🇨🇳好`, `${seventeen.slice(1)}🇨🇳好`],
+    ['a toned thumb counts one', `${seventeen}👍🏽`, `${seventeen}👍🏽`],
+    ['a family emoji counts one', `${seventeen}👨‍👩‍👧`, `${seventeen}👨‍👩‍👧`],
+    ['a family emoji as the 19th is refused whole', `${seventeen}好👨‍👩‍👧`, `${seventeen}好`],
+  ])('counts characters as they read, not UTF-16 units: %s', async (_name, typed, kept) => {
     const { bodies } = backend()
     const page = await openEditor('nickName')
     const field = page.layer.querySelector<HTMLInputElement>('input[placeholder="输入昵称"]')!
@@ -101,6 +103,31 @@ describe('nickname', () => {
     expect(field.value).toBe(kept)
     await save(page)
     expect(bodies).toEqual([{ nickName: kept }])
+  })
+
+  it('refuses a 19th typed in the middle where it was typed: the last character stays, and so does the caret', async () => {
+    const { bodies } = backend()
+    const page = await openEditor('nickName', { ...profile, nickName: `${seventeen}末` })
+    const field = page.layer.querySelector<HTMLInputElement>('input[placeholder="输入昵称"]')!
+    // typed after the third character
+    field.value = `一二三好${seventeen.slice(3)}末`
+    field.setSelectionRange(4, 4)
+    field.dispatchEvent(new Event('input'))
+    await flush()
+    expect(field.value).toBe(`${seventeen}末`)
+    expect([field.selectionStart, field.selectionEnd]).toEqual([3, 3])
+    // a deletion then makes room for it
+    field.value = `一二三${seventeen.slice(4)}末`
+    field.setSelectionRange(3, 3)
+    field.dispatchEvent(new Event('input'))
+    field.value = `一二三好${seventeen.slice(4)}末`
+    field.setSelectionRange(4, 4)
+    field.dispatchEvent(new Event('input'))
+    await flush()
+    expect(field.value).toBe(`一二三好${seventeen.slice(4)}末`)
+    expect(field.selectionStart).toBe(4)
+    await save(page)
+    expect(bodies).toEqual([{ nickName: `一二三好${seventeen.slice(4)}末` }])
   })
 
   it('waits for the input method to finish a word before cutting', async () => {
