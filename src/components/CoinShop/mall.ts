@@ -167,3 +167,19 @@ export function phoneBoundIn(data: unknown): boolean | null {
   if (!data || typeof data !== 'object') return null
   return (data as { isBindPhone?: unknown }).isBindPhone === true
 }
+
+// An order changed on a page that may already be closed (a comment that was
+// stored after the resident left its page): the order lists that are shown
+// load again.
+const orderListeners = new Set<() => void>()
+
+export function onMallOrdersChanged(fn: () => void): () => void {
+  orderListeners.add(fn)
+  return () => {
+    orderListeners.delete(fn)
+  }
+}
+
+export function mallOrdersChanged(): void {
+  for (const fn of [...orderListeners]) fn()
+}

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { mountPage, pageStack, registerTestPage, scriptTransport, toasts, dialogs, type PageInstance, type TransportRequest } from '@/host/testing'
 import type { ItemOrder } from '@/api/CoinShopOrder'
+import { mallOrdersChanged } from '@/components/CoinShop/mall'
 
 const LIST = '/native/item-order/list'
 const CANCEL = '/native/item-order/cancel'
@@ -443,12 +444,16 @@ describe('mall order list: buttons', () => {
     expect((top().params as { num: number }).num).toBe(1)
   })
 
-  it('"去支付" amounts show no binary fractions', async () => {
-    single(order({ orderStatus: 0, secKillPrice: 0.1, secKillCoin: 10, itemPrice: 0.3, buyNum: 3 }))
+  it.each([
+    [{ secKillPrice: 0.1, secKillCoin: 10, itemPrice: 0.3, buyNum: 3 }, { money: 0.3, saveMoney: 0.2, coin: 30 }],
+    // nothing is rounded to the fen
+    [{ secKillPrice: 0.125, secKillCoin: 10, itemPrice: 1, buyNum: 3 }, { money: 0.375, saveMoney: 0.875, coin: 30 }],
+  ])('"去支付" amounts are the exact products and differences, without binary fractions: %j', async (prices, amounts) => {
+    single(order({ orderStatus: 0, ...prices }))
     const page = await open()
     button(cards(page)[0], '去支付').click()
     await tick()
-    expect(top().params).toMatchObject({ money: 0.3, saveMoney: 0.2, coin: 30 })
+    expect(top().params).toMatchObject(amounts)
   })
 })
 
@@ -574,5 +579,40 @@ describe('mall order list: paging', () => {
     await pull(page)
     expect(listCalls(t).at(-1)).toEqual({ page: 2, type: 0 })
     expect(ids(page)).toHaveLength(6)
+  })
+})
+
+describe('mall order list: an order changed on a page above', () => {
+  it('a list on top loads page 1 again at once; a covered one waits for its resume', async () => {
+    const t = backend(1)
+    const page = await open({ type: 4 })
+    expect(listCalls(t)).toHaveLength(1)
+    mallOrdersChanged()
+    await tick()
+    expect(listCalls(t)).toEqual([{ page: 1, type: 4 }, { page: 1, type: 4 }])
+    // the comment page is open over the list
+    button(cards(page)[0], '去评价').click()
+    await tick()
+    expect(top().path).toBe('my/coin-shop-order-comment')
+    mallOrdersChanged()
+    await tick()
+    expect(listCalls(t)).toHaveLength(2)
+    top().vm!.$kx.closePage()
+    await tick()
+    expect(listCalls(t)).toHaveLength(3)
+  })
+
+  it('a closed list hears nothing more', async () => {
+    const t = backend(1)
+    const below = mountPage(defineComponent({ render: () => h('div') }), { path: 'test/below' })
+    await tick()
+    await below
+    const page = await open({ type: 4 })
+    page.vm!.$kx.closePage()
+    await tick()
+    const before = t.calls.length
+    mallOrdersChanged()
+    await tick()
+    expect(t.calls).toHaveLength(before)
   })
 })
