@@ -171,11 +171,30 @@ describe('mall order list: tabs', () => {
     expect(listCalls(t)[0]).not.toHaveProperty('size')
   })
 
-  it.each([[undefined], [{}], [{ type: 7 }], [{ type: 'x' }]])('without a usable type (%j) it starts on "全部"', async (params) => {
+  it.each([[undefined], [{}], [{ type: 'x' }]])('without a usable type (%j) it starts on "全部"', async (params) => {
     const t = backend(1)
     const page = await open(params)
     expect(selectedTab(page)).toBe('全部')
     expect(listCalls(t)).toEqual([{ page: 1, type: 0 }])
+  })
+
+  it('opened with type 5, which has no tab, it asks for type 5 and highlights no tab; its orders open; a tab tap moves on', async () => {
+    const t = backend(1)
+    const page = await open({ type: 5 })
+    expect(listCalls(t)).toEqual([{ page: 1, type: 5 }])
+    expect(page.layer.querySelectorAll('.coin-shop-order-nav__tab--on')).toHaveLength(0)
+    expect(page.layer.querySelectorAll('.coin-shop-order-nav__bar')).toHaveLength(0)
+    expect(ids(page)).toEqual(['T5-P1-1', 'T5-P1-2', 'T5-P1-3'])
+    // not the "待支付" tab: a tap on a card opens the order
+    cards(page)[0].querySelector<HTMLElement>('.coin-shop-order-item__body')!.click()
+    await tick()
+    expect(top().path).toBe('my/coin-shop-order-status')
+    top().vm!.$kx.closePage()
+    await tick()
+    await tapTab(page, '全部')
+    expect(selectedTab(page)).toBe('全部')
+    expect(listCalls(t).at(-1)).toEqual({ page: 1, type: 0 })
+    expect(ids(page)).toEqual(['T0-P1-1', 'T0-P1-2', 'T0-P1-3'])
   })
 
   it('a tab tap loads that tab from page 1; a tap on the selected tab sends nothing', async () => {
