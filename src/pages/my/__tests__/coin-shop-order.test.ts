@@ -418,6 +418,31 @@ describe('mall order list: buttons', () => {
     expect(button(cards(page)[0], label).disabled).toBe(false)
   })
 
+  it.each([
+    ['取消订单', 0, CANCEL, 'stored', { code: 200, msg: '', data: null }],
+    ['确认收货', 12, CONFIRM, 'stored', { code: 200, msg: '', data: null }],
+    ['确认收货', 12, CONFIRM, 'refused', { code: 7003, msg: '订单状态已变更', data: null }],
+  ])('"%s" answered (%s) after the list was left shows nothing and loads nothing', async (label, orderStatus, path, _n, answer) => {
+    const g = gate()
+    const t = single(order({ orderStatus })).on(path, async () => {
+      await g.held
+      return answer
+    })
+    const below = mountPage(defineComponent({ render: () => h('div') }), { path: 'test/below' })
+    await tick()
+    await below
+    const page = await open({ type: 2 })
+    button(cards(page)[0], label).click()
+    await tick()
+    page.vm!.$kx.closePage()
+    await tick()
+    const before = t.calls.length
+    g.release()
+    await tick()
+    expect(toasts()).toEqual([])
+    expect(t.calls).toHaveLength(before)
+  })
+
   it('a transport error on confirm shows the network alert and nothing else', async () => {
     const t = single(order({ orderStatus: 12 })).fail(CONFIRM)
     const page = await open({ type: 3 })
