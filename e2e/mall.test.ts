@@ -262,10 +262,10 @@ describe('points mall', () => {
     expect(await openCashier(page)).toBe(true)
     const cashier = page.locator('.coin-item-check')
     await cashier.waitFor()
-    await page.locator('.kx-toast', { hasText: '代币余额获取失败：服务暂不可用' }).waitFor()
+    await page.locator('.kx-toast', { hasText: '代币余额获取失败服务暂不可用' }).waitFor()
     await app.shot('balance failed')
     // the tap asks again and is refused again: told again, nothing is paid
-    const told = page.locator('.kx-toast', { hasText: '代币余额获取失败：服务暂不可用' })
+    const told = page.locator('.kx-toast', { hasText: '代币余额获取失败服务暂不可用' })
     await told.waitFor({ state: 'detached' })
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await told.waitFor()

@@ -148,11 +148,11 @@ export interface PayResultButton {
 }
 
 // The text of a refusal for a toast: the backend's msg, or the general text
-// when it gave none; with a label the two read "label：msg".
+// when it gave none; with a label the label comes directly before it.
 export function refusalText(e: unknown, general: string, label = ''): string {
   const text = refusalMsg(e)
   if (!text) return general
-  return label ? `${label}：${text}` : text
+  return label ? `${label}${text}` : text
 }
 
 // The personal token count of the account data (its "zirb" entry); 0 without one.

@@ -252,7 +252,7 @@ describe('mall order confirmation: phone gate', () => {
   })
 
   it.each([
-    [{ code: 500, msg: '服务繁忙', data: null }, '账户信息获取失败：服务繁忙'],
+    [{ code: 500, msg: '服务繁忙', data: null }, '账户信息获取失败服务繁忙'],
     [{ code: 500, data: null }, '账户信息获取失败'],
   ])('without account data and a refused account request says so and makes no order', async (refusal, shown) => {
     const { t, page, go } = await open(ok(item()), ok(address), null)

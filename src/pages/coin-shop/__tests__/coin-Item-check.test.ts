@@ -132,7 +132,7 @@ describe('mall cashier: token balance', () => {
   })
 
   it.each([
-    ['a refusal with its message', refused, '代币余额获取失败：服务繁忙'],
+    ['a refusal with its message', refused, '代币余额获取失败服务繁忙'],
     ['a refusal without a message', { code: 500, data: null }, '代币余额获取失败'],
   ])('a failed balance request (%s) is told, and no payment runs on the old stored balance', async (_n, failure, shown) => {
     setCache('FamilyCoin', 1000)
