@@ -243,6 +243,20 @@ describe('mall cashier: the order', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('a double tap on a paid order opens its result once', async () => {
+    const { t, page } = await open(draft({ coin: 30 }))
+    pay(page)
+    await resultOpen()
+    pageStack()[1].vm!.$kx.closePage()
+    await vi.waitFor(() => expect(pageStack()).toHaveLength(1))
+    pay(page)
+    pay(page)
+    await resultOpen()
+    await flush(10)
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
+    expect(orders(t)).toHaveLength(1)
+  })
+
   it('takes no second tap while the order request runs', async () => {
     let answer: (v: unknown) => void = () => {}
     const { t, page } = await open(draft())
