@@ -206,6 +206,46 @@ describe('points mall', () => {
     expect(app.errors.filter((e) => !e.includes('favicon'))).toEqual([])
   })
 
+  it('a payment whose answer is lost is told once, by the network alert, and the cashier stays usable', async () => {
+    const device = 'e2e-mall-4'
+    app = await openApp({ agreed: true, deviceId: device })
+    const { page, sandbox } = app
+    await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
+    const me = () => sandbox.control('state', { deviceId: device }) as Promise<SandboxState>
+    const start = await me()
+    const coins = start.me!.coins
+    const known = new Set(start.mallOrders.map((o) => o.orderId))
+    const newOrders = async () => (await me()).mallOrders.filter((o) => !known.has(o.orderId))
+    expect(await openCashier(page)).toBe(true)
+    const cashier = page.locator('.coin-item-check')
+    await cashier.waitFor()
+    await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('kx:FamilyCoin'))) ?? '').toBe(String(coins))
+
+    // an answer the app cannot read is a lost one
+    await sandbox.control('fault', { path: '/sec-kill/create-order', kind: 'malformed', times: 1 })
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    const alert = page.getByRole('alertdialog')
+    await alert.waitFor()
+    expect(await alert.textContent()).toContain('网络连接错误')
+    await page.locator('[data-kx-loading]').waitFor({ state: 'detached' })
+    expect(await page.locator('.kx-toast').count()).toBe(0)
+    await app.shot('lost payment answer')
+    await alert.getByRole('button').click()
+    await alert.waitFor({ state: 'detached' })
+    // the loading mask is gone, and the alert was the only message
+    await page.locator('[data-kx-loading]').waitFor({ state: 'detached' })
+    expect(await page.locator('.kx-toast').count()).toBe(0)
+    expect(await page.getByRole('alertdialog').count()).toBe(0)
+    expect(await page.locator('.coin-item-pay-result').count()).toBe(0)
+    expect(await newOrders()).toHaveLength(0)
+    expect((await me()).me!.coins).toBe(coins)
+
+    await cashier.getByRole('button', { name: '确认支付' }).click()
+    await page.locator('.coin-item-pay-result').waitFor({ timeout: 10_000 })
+    expect(await newOrders()).toHaveLength(1)
+    expect(app.errors.filter((e) => !e.includes('favicon'))).toEqual([])
+  })
+
   it('a failed balance request is told and no payment runs on the balance stored before', async () => {
     const device = 'e2e-mall-3'
     app = await openApp({ agreed: true, deviceId: device })
@@ -222,10 +262,10 @@ describe('points mall', () => {
     expect(await openCashier(page)).toBe(true)
     const cashier = page.locator('.coin-item-check')
     await cashier.waitFor()
-    await page.locator('.kx-toast', { hasText: '代币余额获取失败：服务暂不可用' }).waitFor()
+    await page.locator('.kx-toast', { hasText: '代币余额获取失败服务暂不可用' }).waitFor()
     await app.shot('balance failed')
     // the tap asks again and is refused again: told again, nothing is paid
-    const told = page.locator('.kx-toast', { hasText: '代币余额获取失败：服务暂不可用' })
+    const told = page.locator('.kx-toast', { hasText: '代币余额获取失败服务暂不可用' })
     await told.waitFor({ state: 'detached' })
     await cashier.getByRole('button', { name: '确认支付' }).click()
     await told.waitFor()

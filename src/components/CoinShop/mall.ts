@@ -1,6 +1,5 @@
 // Shared pieces of the points mall: delivery kinds, the item description's
 // escape form, amounts, and the order draft that goes to the cashier.
-import { toFixedMoney } from '@/utils/money'
 import type { AddressRecord } from '@/api/address'
 import type { ExchangePoint, SecKillItem } from '@/api/coinShopApi'
 import { refusalMsg } from '@/utils/network/refusal'
@@ -57,14 +56,43 @@ export function numberOf(value: unknown): number {
   return Number.isFinite(n) ? n : 0
 }
 
-// Amounts are shown as plain numbers; products and differences of prices are
-// taken to the fen so that binary tails (29.700000000000003) never show.
-export function plainAmount(value: unknown): number {
-  return Number(toFixedMoney(numberOf(value), 2))
+// An amount as it is shown: the plain number, 0 for anything that is not one.
+export function amountOf(value: unknown): number {
+  return numberOf(value)
 }
 
+// A number's decimal text as whole units and a count of decimals (9.9 is 99, 1).
+function decimalOf(n: number): { units: bigint; scale: number } {
+  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))
+  if (!m) return { units: BigInt(0), scale: 0 }
+  const frac = m[3] ?? ''
+  let units = BigInt(m[2] + frac)
+  let scale = frac.length - Number(m[4] ?? 0)
+  if (scale < 0) {
+    units *= BigInt(10) ** BigInt(-scale)
+    scale = 0
+  }
+  return { units: m[1] ? -units : units, scale }
+}
+
+function fromDecimal(units: bigint, scale: number): number {
+  return Number(`${units}e-${scale}`)
+}
+
+// Products and differences of prices are worked out on their decimal texts, so
+// that 9.9 × 3 is 29.7 and not the binary 29.700000000000003.
 export function priceTimes(price: unknown, quantity: unknown): number {
-  return plainAmount(numberOf(price) * numberOf(quantity))
+  const a = decimalOf(numberOf(price))
+  const b = decimalOf(numberOf(quantity))
+  return fromDecimal(a.units * b.units, a.scale + b.scale)
+}
+
+export function priceMinus(a: unknown, b: unknown): number {
+  const x = decimalOf(numberOf(a))
+  const y = decimalOf(numberOf(b))
+  const scale = Math.max(x.scale, y.scale)
+  const ten = BigInt(10)
+  return fromDecimal(x.units * ten ** BigInt(scale - x.scale) - y.units * ten ** BigInt(scale - y.scale), scale)
 }
 
 export interface SecKillOrderDraft extends AddressRecord {
@@ -91,7 +119,7 @@ export function buildOrderDraft(
     num: buyNum,
     exchangeAdd: isPickUp(item.deliveryType) ? exchangeAdd : {},
     money: priceTimes(item.secKillPrice, buyNum),
-    saveMoney: plainAmount(numberOf(item.itemPrice) - numberOf(item.secKillPrice)),
+    saveMoney: priceMinus(item.itemPrice, item.secKillPrice),
     coin: priceTimes(item.secKillCoin, buyNum),
   }
 }
@@ -120,11 +148,11 @@ export interface PayResultButton {
 }
 
 // The text of a refusal for a toast: the backend's msg, or the general text
-// when it gave none; with a label the two read "label：msg".
+// when it gave none; with a label the label comes directly before it.
 export function refusalText(e: unknown, general: string, label = ''): string {
   const text = refusalMsg(e)
   if (!text) return general
-  return label ? `${label}：${text}` : text
+  return label ? `${label}${text}` : text
 }
 
 // The personal token count of the account data (its "zirb" entry); 0 without one.
@@ -138,4 +166,20 @@ export function tokenBalance(data: unknown): number {
 export function phoneBoundIn(data: unknown): boolean | null {
   if (!data || typeof data !== 'object') return null
   return (data as { isBindPhone?: unknown }).isBindPhone === true
+}
+
+// An order changed on a page that may already be closed (a comment that was
+// stored after the resident left its page): the order lists that are shown
+// load again.
+const orderListeners = new Set<() => void>()
+
+export function onMallOrdersChanged(fn: () => void): () => void {
+  orderListeners.add(fn)
+  return () => {
+    orderListeners.delete(fn)
+  }
+}
+
+export function mallOrdersChanged(): void {
+  for (const fn of [...orderListeners]) fn()
 }

@@ -67,10 +67,14 @@ describe('order draft', () => {
     for (const kind of [1, 2, 3, 9]) expect(buildOrderDraft({ ...base, deliveryType: kind }, 1, point, address).exchangeAdd).toEqual({})
   })
 
-  it('shows products without binary tails and takes a typed quantity as a number', () => {
+  it('works products and differences out on the decimal prices: no binary tails, nothing rounded', () => {
     expect(priceTimes(9.9, 3)).toBe(29.7)
     expect(priceTimes(0.1, '3')).toBe(0.3)
+    expect(priceTimes(2.675, 1)).toBe(2.675)
+    expect(priceTimes(0.125, 3)).toBe(0.375)
+    expect(priceTimes(19.99, 3)).toBe(59.97)
     expect(buildOrderDraft({ secKillPrice: 0.3, itemPrice: '0.4', secKillCoin: 1 }, 1, {}, {}).saveMoney).toBe(0.1)
+    expect(buildOrderDraft({ secKillPrice: 1.005, itemPrice: '2', secKillCoin: 1 }, 2, {}, {})).toMatchObject({ money: 2.01, saveMoney: 0.995 })
   })
 
   it('counts missing prices as 0 for an item that did not load', () => {

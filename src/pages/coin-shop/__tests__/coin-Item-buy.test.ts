@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dialogs, flush, logTexts, mountPage, ok, scriptTransport, setCache, toasts } from '@/host/testing'
+import { dialogs, flush, logTexts, mountPage, ok, pageStack, scriptTransport, setCache, toasts } from '@/host/testing'
+import { backKey } from '@/host/shell/stack'
 import type { PageInstance } from '@/host'
 
 const INFO = '/native/sec-kill/info'
@@ -251,7 +252,7 @@ describe('mall order confirmation: phone gate', () => {
   })
 
   it.each([
-    [{ code: 500, msg: '服务繁忙', data: null }, '账户信息获取失败：服务繁忙'],
+    [{ code: 500, msg: '服务繁忙', data: null }, '账户信息获取失败服务繁忙'],
     [{ code: 500, data: null }, '账户信息获取失败'],
   ])('without account data and a refused account request says so and makes no order', async (refusal, shown) => {
     const { t, page, go } = await open(ok(item()), ok(address), null)
@@ -275,5 +276,68 @@ describe('mall order confirmation: phone gate', () => {
     answer(ok({ isBindPhone: true }))
     await flush()
     expect(go).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('mall order confirmation: leaving it', () => {
+  // the item detail under the confirmation, as the resident came
+  async function openOverDetail(accountAnswer: () => Promise<unknown>) {
+    await mountPage('coin-shop/coin-shop', { pageName: 'coin-shop' })
+    const opened = await open(ok(item()), ok(address), null)
+    opened.t.on(ACCOUNT, accountAnswer)
+    return opened
+  }
+
+  it.each([
+    ['bound', ok({ isBindPhone: true })],
+    ['not bound', ok({ isBindPhone: false })],
+    ['refused', { code: 500, msg: '服务繁忙', data: null }],
+  ])('back during a slow phone check (%s): neither the gate alert, a toast nor the cashier comes over the page below', async (_n, answerWith) => {
+    let answer: (v: unknown) => void = () => {}
+    const { page, go } = await openOverDetail(() => new Promise((r) => (answer = r)))
+    await submit(page)
+    backKey()
+    await flush()
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-shop'])
+    answer(answerWith)
+    await flush(10)
+    expect(dialogs()).toHaveLength(0)
+    expect(toasts()).toEqual([])
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('a gate alert still up when the page closes opens no binding', async () => {
+    const { page, go } = await open(ok(item()), ok(address), { roleId: 1, isBindPhone: false })
+    await submit(page)
+    const [dialog] = dialogs()
+    page.vm!.$kx.closePage()
+    dialog.querySelector('button')!.click()
+    await flush()
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('a phone check that loses its connection is told by the alert alone', async () => {
+    const { t, page, go } = await open(ok(item()), ok(address), null)
+    t.fail(ACCOUNT)
+    await submit(page)
+    expect(dialogs()).toHaveLength(1)
+    expect(dialogs()[0].textContent).toContain('网络连接错误')
+    expect(toasts()).toEqual([])
+    expect(go).not.toHaveBeenCalled()
+  })
+
+  it('an item answer after the page closed asks for no address', async () => {
+    let answer: (v: unknown) => void = () => {}
+    setCache('AccountData', { isBindPhone: true })
+    const t = scriptTransport()
+      .on(INFO, () => new Promise((r) => (answer = r)))
+      .on(DEF_ADD, ok(address))
+    const page = await mountPage('coin-shop/coin-Item-buy', { params: { orderItem: { secKillId: 's1' } } })
+    // the first resume asks for the address once
+    const before = paths(t).length
+    page.vm!.$kx.closePage()
+    answer(ok(item()))
+    await flush(10)
+    expect(paths(t)).toHaveLength(before)
   })
 })

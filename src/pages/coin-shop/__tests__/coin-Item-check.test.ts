@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { dialogs, flush, getCache, logTexts, mountPage, ok, pageStack, scriptTransport, setCache, toasts, type TransportRequest } from '@/host/testing'
+import { dialogs, flush, getCache, logTexts, mountPage, ok, openLoadings, pageStack, scriptTransport, setCache, toasts, type TransportRequest } from '@/host/testing'
+import { backKey } from '@/host/shell/stack'
 import type { PageInstance } from '@/host'
 
 const CREATE = '/native/sec-kill/create-order'
@@ -131,7 +132,7 @@ describe('mall cashier: token balance', () => {
   })
 
   it.each([
-    ['a refusal with its message', refused, '代币余额获取失败：服务繁忙'],
+    ['a refusal with its message', refused, '代币余额获取失败服务繁忙'],
     ['a refusal without a message', { code: 500, data: null }, '代币余额获取失败'],
   ])('a failed balance request (%s) is told, and no payment runs on the old stored balance', async (_n, failure, shown) => {
     setCache('FamilyCoin', 1000)
@@ -152,13 +153,14 @@ describe('mall cashier: token balance', () => {
     expect(getCache('FamilyCoin', null)).toBe(10)
   })
 
-  it('a transport failure of the balance request is told after the alert and pays nothing', async () => {
+  it('a transport failure of the balance request is told by the alert alone and pays nothing', async () => {
     setCache('FamilyCoin', 1000)
     const t = scriptTransport().fail(ACCOUNT).on(CREATE, ok({ orderId: 'M1' }))
     const page = await mountPage('coin-shop/coin-Item-check', { params: draft({ coin: 30 }) })
     await flush()
+    expect(dialogs()).toHaveLength(1)
     expect(dialogs()[0]?.textContent).toContain('网络连接错误')
-    expect(toasts()).toEqual(['代币余额获取失败：网络连接错误'])
+    expect(toasts()).toEqual([])
     dialogs()[0].querySelector('button')!.click()
     pay(page)
     await flush()
@@ -241,6 +243,20 @@ describe('mall cashier: the order', () => {
     expect(toasts()).toEqual([])
   })
 
+  it('a double tap on a paid order opens its result once', async () => {
+    const { t, page } = await open(draft({ coin: 30 }))
+    pay(page)
+    await resultOpen()
+    pageStack()[1].vm!.$kx.closePage()
+    await vi.waitFor(() => expect(pageStack()).toHaveLength(1))
+    pay(page)
+    pay(page)
+    await resultOpen()
+    await flush(10)
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
+    expect(orders(t)).toHaveLength(1)
+  })
+
   it('takes no second tap while the order request runs', async () => {
     let answer: (v: unknown) => void = () => {}
     const { t, page } = await open(draft())
@@ -255,5 +271,104 @@ describe('mall cashier: the order', () => {
     answer(ok({ orderId: 'M1' }))
     await resultOpen()
     expect(page.layer.querySelector('.bottom-btn')?.classList.contains('coin-item-check__pay--busy')).toBe(false)
+  })
+})
+
+describe('mall cashier: leaving it', () => {
+  // a page below the cashier, as the order confirmation is
+  async function openOverBelow(params: unknown, account: unknown = accountWith(100)) {
+    await mountPage('coin-shop/coin-shop', { pageName: 'coin-shop' })
+    return open(params, account)
+  }
+
+  it('back while the tap waits for the balance closes the cashier; the answer then pays nothing and opens nothing', async () => {
+    let answer: (v: unknown) => void = () => {}
+    await mountPage('coin-shop/coin-shop', { pageName: 'coin-shop' })
+    const t = scriptTransport()
+      .on(ACCOUNT, () => new Promise((r) => (answer = r)))
+      .on(CREATE, ok({ orderId: 'M1' }))
+    const page = await mountPage('coin-shop/coin-Item-check', { params: draft({ coin: 30 }) })
+    pay(page)
+    await flush()
+    // the balance is not the payment: no mask yet, the back key still leaves
+    expect(openLoadings()).toBe(0)
+    backKey()
+    await flush()
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-shop'])
+    answer(accountWith(400))
+    await flush(10)
+    expect(orders(t)).toHaveLength(0)
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-shop'])
+    expect(toasts()).toEqual([])
+  })
+
+  it('a failed balance after the cashier was left is not told', async () => {
+    let answer: (v: unknown) => void = () => {}
+    await mountPage('coin-shop/coin-shop', { pageName: 'coin-shop' })
+    scriptTransport().on(ACCOUNT, () => new Promise((r) => (answer = r)))
+    await mountPage('coin-shop/coin-Item-check', { params: draft({ coin: 30 }) })
+    backKey()
+    await flush()
+    answer(refused)
+    await flush(10)
+    expect(toasts()).toEqual([])
+  })
+
+  it('the payment runs under the loading mask: back waits, and the result opens over the cashier that paid', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const { t, page } = await openOverBelow(draft({ coin: 30 }))
+    t.on(CREATE, () => new Promise((r) => (answer = r)))
+    pay(page)
+    await flush()
+    expect(orders(t)).toHaveLength(1)
+    expect(openLoadings()).toBe(1)
+    backKey()
+    backKey()
+    await flush()
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-shop', 'coin-shop/coin-Item-check'])
+    answer(ok({ orderId: 'M1' }))
+    await resultOpen()
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-shop', 'coin-shop/coin-Item-check', 'coin-shop/coin-Item-pay-result'])
+    expect(openLoadings()).toBe(0)
+    expect(orders(t)).toHaveLength(1)
+    expect(getCache('FamilyCoin', null)).toBe(70)
+  })
+
+  it.each([
+    ['refused', { code: 7001, msg: '代币不足', data: null }],
+    ['unanswered', null],
+  ])('the mask closes after a %s payment and the cashier stays usable', async (_n, failure) => {
+    const { t, page } = await open(draft({ coin: 30 }))
+    if (failure) t.on(CREATE, failure)
+    else t.fail(CREATE)
+    pay(page)
+    await flush()
+    expect(openLoadings()).toBe(0)
+    expect(pageStack()).toHaveLength(1)
+  })
+
+  it('a payment that loses its connection is told by the alert alone', async () => {
+    const { t, page } = await open(draft({ coin: 30 }))
+    t.fail(CREATE)
+    pay(page)
+    await flush()
+    expect(dialogs()).toHaveLength(1)
+    expect(dialogs()[0].textContent).toContain('网络连接错误')
+    expect(toasts()).toEqual([])
+    expect(getCache('FamilyCoin', null)).toBe(100)
+  })
+
+  it('a cashier closed while its payment ran opens no result over the page below', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const { t, page } = await openOverBelow(draft({ coin: 30 }))
+    t.on(CREATE, () => new Promise((r) => (answer = r)))
+    pay(page)
+    await flush()
+    page.vm!.$kx.closePage()
+    await flush()
+    answer(ok({ orderId: 'M1' }))
+    await flush(10)
+    expect(pageStack().map((p) => p.path)).toEqual(['coin-shop/coin-shop'])
+    expect(openLoadings()).toBe(0)
   })
 })

@@ -28,7 +28,9 @@ describe('mall pay result', () => {
     [{ money: 0, saveMoney: undefined }, '实付0', '禾予环保为您节省了0元'],
     [{}, '实付0', '禾予环保为您节省了0元'],
     [undefined, '实付0', '禾予环保为您节省了0元'],
-    [{ money: 29.700000000000003, saveMoney: 0.30000000000000004 }, '实付29.7', '禾予环保为您节省了0.3元'],
+    // as passed, with no fixed number of decimals
+    [{ money: 0.375, saveMoney: 1.125 }, '实付0.375', '禾予环保为您节省了1.125元'],
+    [{ money: 7.5, saveMoney: 2 }, '实付7.5', '禾予环保为您节省了2元'],
   ])('parameters %j show %s', async (params, paid, saved) => {
     const page = await mountPage('coin-shop/coin-Item-pay-result', { params })
     expect(text(page, '.coin-shop-pay-result__paid')).toBe(paid)

@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { services } from '@/host'
 import { flush, logRecords, mountPage, pageStack, scriptTransport, toasts, type PageInstance, type TransportRequest } from '@/host/testing'
 import type { ItemOrder } from '@/api/CoinShopOrder'
+import { onMallOrdersChanged } from '@/components/CoinShop/mall'
+import { backKey } from '@/host/shell/stack'
 
 const COMMENT = '/native/item-order/comment'
 const UPLOAD = 'storage/upload'
@@ -284,5 +286,62 @@ describe('mall order comment: sending', () => {
     await flush()
     expect(bodies(t)).toHaveLength(1)
     expect(toasts()).toEqual(['评论成功'])
+  })
+})
+
+describe('mall order comment: leaving during a submit', () => {
+  it.each([
+    ['stored', { code: 200, msg: '', data: null }, 1],
+    ['refused', { code: 7003, msg: '该订单不能评价', data: null }, 0],
+  ])('back during a slow submit leaves the page; a comment %s afterwards shows nothing more and tells the order lists when it was made', async (_n, answer, told) => {
+    const g = gate()
+    backend({
+      comment: async () => {
+        await g.held
+        return answer
+      },
+    })
+    let heard = 0
+    const stop = onMallOrdersChanged(() => heard++)
+    try {
+      const page = await open()
+      await submit(page)
+      backKey()
+      await flush()
+      expect(isOpen()).toBe(false)
+      g.release()
+      await flush(10)
+      expect(toasts()).toEqual([])
+      expect(heard).toBe(told)
+      expect(pageStack().map((p) => p.path)).toEqual(['test/base'])
+    } finally {
+      stop()
+    }
+  })
+
+  it('an upload that answers after the page was left sends nothing', async () => {
+    const g = gate()
+    const p = picker()
+    p.picks.push('blob:slow')
+    const t = backend({ hold: { 'blob:slow': g.held } })
+    const page = await open()
+    await tapPicture(page)
+    await submit(page)
+    page.vm!.$kx.closePage()
+    g.release()
+    await flush(10)
+    expect(bodies(t)).toHaveLength(0)
+  })
+})
+
+describe('mall order comment: the text', () => {
+  it('takes a long text whole: the field sets no length limit', async () => {
+    const t = backend()
+    const page = await open()
+    expect(page.layer.querySelector('textarea')?.hasAttribute('maxlength')).toBe(false)
+    const long = '很好用，'.repeat(200)
+    type(page, long)
+    await submit(page)
+    expect(bodies(t)[0].comment).toBe(long)
   })
 })

@@ -5,6 +5,8 @@ import { maskMobile } from '@/components/CoinShop/CoinShopOrderAdd.vue'
 import { exchangeAddText } from '../coin-shop-order-code.vue'
 
 const LOGISTICS = '/native/item-order/logistics'
+const USER = '/api/v1/user/get'
+const userCalls = (t: { calls: TransportRequest[] }) => t.calls.filter((c) => c.url.split('?')[0].endsWith(USER))
 
 function order(over: Partial<ItemOrder> = {}): ItemOrder {
   return {
@@ -218,15 +220,52 @@ describe('mall pick-up code page', () => {
     ['no stored profile', undefined],
     ['a profile without userId', { nickName: '小禾' }],
     ['an empty userId', { userId: '' }],
-  ])('with %s it says so in a line instead of an empty code, and the rest shows', async (_n, profile) => {
+  ])('with %s it asks for the user record itself and shows the resident\'s code', async (_n, profile) => {
     if (profile !== undefined) setCache('UserInfo', profile)
-    scriptTransport()
+    let answer: (v: unknown) => void = () => {}
+    const t = scriptTransport().on(USER, () => new Promise((r) => (answer = r)))
+    const page = await openCode(order({ deliveryType: 0, exchangeAdd: '服务站' }))
+    expect(userCalls(t)).toHaveLength(1)
+    // while it is asked for, the code says it is loading, not that it is missing
+    expect(page.layer.querySelector('.coin-shop-order-code__missing')).toBeNull()
+    expect(page.layer.querySelector('.load-state__line')?.textContent).toBe('加载中...')
+    expect(page.layer.querySelector('.coin-shop-order-code__point')?.textContent).toBe('服务站')
+    expect(page.layer.querySelectorAll('.coin-shop-order-item')).toHaveLength(1)
+    answer({ code: 200, msg: '', data: { userId: 'U-9', nickName: '小禾' } })
+    await flush(10)
+    expect(qr(page)).toBe('U-9')
+    expect(page.layer.querySelector('.kx-qrcode')).not.toBeNull()
+    expect(page.layer.querySelector('.load-state')).toBeNull()
+  })
+
+  it('a kept user record is used without a request', async () => {
+    setCache('UserInfo', { userId: 'U-3' })
+    const t = scriptTransport()
+    const page = await openCode(order({ deliveryType: 0 }))
+    expect(qr(page)).toBe('U-3')
+    expect(userCalls(t)).toHaveLength(0)
+  })
+
+  it('a refused user request offers a retry, which shows the code once answered', async () => {
+    const t = scriptTransport().on(USER, { code: 500, msg: '服务暂不可用', data: null })
+    const page = await openCode(order({ deliveryType: 0 }))
+    const retry = page.layer.querySelector<HTMLButtonElement>('.load-state__retry')
+    expect(retry?.textContent).toBe('加载失败，点击重试')
+    expect(page.layer.querySelector('.kx-qrcode')).toBeNull()
+    t.on(USER, { code: 200, msg: '', data: { userId: 7 } })
+    retry!.click()
+    await flush(10)
+    expect(userCalls(t)).toHaveLength(2)
+    expect(qr(page)).toBe('7')
+  })
+
+  it('a user record answered without a userId says the code cannot be shown', async () => {
+    scriptTransport().on(USER, { code: 200, msg: '', data: { nickName: '小禾' } })
     const page = await openCode(order({ deliveryType: 0, exchangeAdd: '服务站' }))
     expect(qr(page)).toBe('')
     expect(page.layer.querySelector('.kx-qrcode')).toBeNull()
     expect(page.layer.querySelector('.coin-shop-order-code__missing')?.textContent).toBe('未获取到用户信息，暂时无法显示提货码')
     expect(page.layer.querySelector('.coin-shop-order-code__point')?.textContent).toBe('服务站')
-    expect(page.layer.querySelectorAll('.coin-shop-order-item')).toHaveLength(1)
   })
 
   it.each([

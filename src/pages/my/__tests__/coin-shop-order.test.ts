@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import { mountPage, pageStack, registerTestPage, scriptTransport, toasts, dialogs, type PageInstance, type TransportRequest } from '@/host/testing'
 import type { ItemOrder } from '@/api/CoinShopOrder'
+import { mallOrdersChanged } from '@/components/CoinShop/mall'
 
 const LIST = '/native/item-order/list'
 const CANCEL = '/native/item-order/cancel'
@@ -170,11 +171,30 @@ describe('mall order list: tabs', () => {
     expect(listCalls(t)[0]).not.toHaveProperty('size')
   })
 
-  it.each([[undefined], [{}], [{ type: 7 }], [{ type: 'x' }]])('without a usable type (%j) it starts on "全部"', async (params) => {
+  it.each([[undefined], [{}], [{ type: 'x' }]])('without a usable type (%j) it starts on "全部"', async (params) => {
     const t = backend(1)
     const page = await open(params)
     expect(selectedTab(page)).toBe('全部')
     expect(listCalls(t)).toEqual([{ page: 1, type: 0 }])
+  })
+
+  it('opened with type 5, which has no tab, it asks for type 5 and highlights no tab; its orders open; a tab tap moves on', async () => {
+    const t = backend(1)
+    const page = await open({ type: 5 })
+    expect(listCalls(t)).toEqual([{ page: 1, type: 5 }])
+    expect(page.layer.querySelectorAll('.coin-shop-order-nav__tab--on')).toHaveLength(0)
+    expect(page.layer.querySelectorAll('.coin-shop-order-nav__bar')).toHaveLength(0)
+    expect(ids(page)).toEqual(['T5-P1-1', 'T5-P1-2', 'T5-P1-3'])
+    // not the "待支付" tab: a tap on a card opens the order
+    cards(page)[0].querySelector<HTMLElement>('.coin-shop-order-item__body')!.click()
+    await tick()
+    expect(top().path).toBe('my/coin-shop-order-status')
+    top().vm!.$kx.closePage()
+    await tick()
+    await tapTab(page, '全部')
+    expect(selectedTab(page)).toBe('全部')
+    expect(listCalls(t).at(-1)).toEqual({ page: 1, type: 0 })
+    expect(ids(page)).toEqual(['T0-P1-1', 'T0-P1-2', 'T0-P1-3'])
   })
 
   it('a tab tap loads that tab from page 1; a tap on the selected tab sends nothing', async () => {
@@ -398,6 +418,31 @@ describe('mall order list: buttons', () => {
     expect(button(cards(page)[0], label).disabled).toBe(false)
   })
 
+  it.each([
+    ['取消订单', 0, CANCEL, 'stored', { code: 200, msg: '', data: null }],
+    ['确认收货', 12, CONFIRM, 'stored', { code: 200, msg: '', data: null }],
+    ['确认收货', 12, CONFIRM, 'refused', { code: 7003, msg: '订单状态已变更', data: null }],
+  ])('"%s" answered (%s) after the list was left shows nothing and loads nothing', async (label, orderStatus, path, _n, answer) => {
+    const g = gate()
+    const t = single(order({ orderStatus })).on(path, async () => {
+      await g.held
+      return answer
+    })
+    const below = mountPage(defineComponent({ render: () => h('div') }), { path: 'test/below' })
+    await tick()
+    await below
+    const page = await open({ type: 2 })
+    button(cards(page)[0], label).click()
+    await tick()
+    page.vm!.$kx.closePage()
+    await tick()
+    const before = t.calls.length
+    g.release()
+    await tick()
+    expect(toasts()).toEqual([])
+    expect(t.calls).toHaveLength(before)
+  })
+
   it('a transport error on confirm shows the network alert and nothing else', async () => {
     const t = single(order({ orderStatus: 12 })).fail(CONFIRM)
     const page = await open({ type: 3 })
@@ -443,12 +488,16 @@ describe('mall order list: buttons', () => {
     expect((top().params as { num: number }).num).toBe(1)
   })
 
-  it('"去支付" amounts show no binary fractions', async () => {
-    single(order({ orderStatus: 0, secKillPrice: 0.1, secKillCoin: 10, itemPrice: 0.3, buyNum: 3 }))
+  it.each([
+    [{ secKillPrice: 0.1, secKillCoin: 10, itemPrice: 0.3, buyNum: 3 }, { money: 0.3, saveMoney: 0.2, coin: 30 }],
+    // nothing is rounded to the fen
+    [{ secKillPrice: 0.125, secKillCoin: 10, itemPrice: 1, buyNum: 3 }, { money: 0.375, saveMoney: 0.875, coin: 30 }],
+  ])('"去支付" amounts are the exact products and differences, without binary fractions: %j', async (prices, amounts) => {
+    single(order({ orderStatus: 0, ...prices }))
     const page = await open()
     button(cards(page)[0], '去支付').click()
     await tick()
-    expect(top().params).toMatchObject({ money: 0.3, saveMoney: 0.2, coin: 30 })
+    expect(top().params).toMatchObject(amounts)
   })
 })
 
@@ -574,5 +623,40 @@ describe('mall order list: paging', () => {
     await pull(page)
     expect(listCalls(t).at(-1)).toEqual({ page: 2, type: 0 })
     expect(ids(page)).toHaveLength(6)
+  })
+})
+
+describe('mall order list: an order changed on a page above', () => {
+  it('a list on top loads page 1 again at once; a covered one waits for its resume', async () => {
+    const t = backend(1)
+    const page = await open({ type: 4 })
+    expect(listCalls(t)).toHaveLength(1)
+    mallOrdersChanged()
+    await tick()
+    expect(listCalls(t)).toEqual([{ page: 1, type: 4 }, { page: 1, type: 4 }])
+    // the comment page is open over the list
+    button(cards(page)[0], '去评价').click()
+    await tick()
+    expect(top().path).toBe('my/coin-shop-order-comment')
+    mallOrdersChanged()
+    await tick()
+    expect(listCalls(t)).toHaveLength(2)
+    top().vm!.$kx.closePage()
+    await tick()
+    expect(listCalls(t)).toHaveLength(3)
+  })
+
+  it('a closed list hears nothing more', async () => {
+    const t = backend(1)
+    const below = mountPage(defineComponent({ render: () => h('div') }), { path: 'test/below' })
+    await tick()
+    await below
+    const page = await open({ type: 4 })
+    page.vm!.$kx.closePage()
+    await tick()
+    const before = t.calls.length
+    mallOrdersChanged()
+    await tick()
+    expect(t.calls).toHaveLength(before)
   })
 })
