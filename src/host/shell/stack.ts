@@ -222,6 +222,9 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
   recordOpener(page)
   stack.push(page)
   if (below) dispatchLifecycle(below, 'pause')
+  // covered before the new page mounts: a box held on the page below lets a
+  // field of the new page take the focus
+  if (below) below.layer.classList.add('kx-covered')
   try {
     mountInstance(page, component)
   } catch (e) {
@@ -229,13 +232,13 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
     stack.pop()
     unmountInstance(page)
     if (below) {
+      below.layer.classList.remove('kx-covered')
       dispatchLifecycle(below, 'resume')
     }
     toast('页面加载失败', { gravity: 'middle' })
     return null
   }
   emit('open', page)
-  if (below) below.layer.classList.add('kx-covered')
   takeFocus(page)
   dispatchLifecycle(page, 'ready')
   dispatchLifecycle(page, 'resume')
