@@ -142,3 +142,62 @@ describe('without a device login handed over', () => {
     expect(t.calls[0].headers?.Authorization).toBe('Bearer ')
   })
 })
+
+describe('a stale token met on any request', () => {
+  const STALE = { code: 401, msg: '登录已失效，请重新登录' }
+  // the backend knows only the fresh token
+  function staleBackend(login: unknown = ok({ token: TOKEN })) {
+    return scriptTransport()
+      .on(LOGIN, login)
+      .on(PROFILE, (req: TransportRequest) => (req.headers?.Authorization === `Bearer ${TOKEN}` ? ok({ userId: 7 }) : STALE))
+      .on(ORDERS, (req: TransportRequest) => (req.headers?.Authorization === `Bearer ${TOKEN}` ? ok({ list: [] }) : STALE))
+  }
+
+  it('fails to its page once; the retry logs in once and goes out with the new token', async () => {
+    setCache('AccessToken', 'tok-stale')
+    const t = staleBackend()
+    expect(await settle(HttpRequest.getData('QM', PROFILE))).toEqual({ err: STALE })
+    // the retry waits for the renewal under way
+    expect(await HttpRequest.getData('QM', PROFILE)).toEqual({ userId: 7 })
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(getCache('AccessToken')).toBe(TOKEN)
+  })
+
+  it('several requests refused with the same token, and their retries: one login', async () => {
+    setCache('AccessToken', 'tok-stale')
+    const t = staleBackend()
+    const answers = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.postData('QM', ORDERS, {}))])
+    expect(answers).toEqual([{ err: STALE }, { err: STALE }])
+    const retries = await Promise.all([HttpRequest.getData('QM', PROFILE), HttpRequest.postData('QM', ORDERS, {})])
+    expect(retries).toEqual([{ userId: 7 }, { list: [] }])
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+  })
+
+  it('never loops: a renewed token refused again is renewed once more only when a request needs it', async () => {
+    setCache('AccessToken', 'tok-stale')
+    // a login that hands out a token the backend refuses as well
+    const t = scriptTransport().on(LOGIN, ok({ token: 'tok-also-stale' })).on(PROFILE, STALE)
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await flush()
+    expect([callsTo(t.calls, LOGIN).length, callsTo(t.calls, PROFILE).length]).toEqual([0, 1])
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await flush()
+    expect([callsTo(t.calls, LOGIN).length, callsTo(t.calls, PROFILE).length]).toEqual([1, 2])
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await flush()
+    expect([callsTo(t.calls, LOGIN).length, callsTo(t.calls, PROFILE).length]).toEqual([2, 3])
+  })
+
+  it('a refusal of another code, or of a path without the token, logs no one in', async () => {
+    setCache('AccessToken', 'tok-kept')
+    const t = scriptTransport()
+      .on(LOGIN, ok({ token: TOKEN }))
+      .on(PROFILE, { code: 500, msg: '服务暂不可用' })
+      .on(BANNERS, STALE)
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await settle(HttpRequest.getData('QM', BANNERS))
+    await flush()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
+    expect(getCache('AccessToken')).toBe('tok-kept')
+  })
+})
