@@ -23,9 +23,8 @@ export function toastRefusal(e: unknown, fallback: string, gravity: ToastOptions
   kx.toast(refusalMsg(e) || fallback, { gravity })
 }
 
-// The text of a failure toast: the label, then "：" and the backend's words
-// when the rejection carries any ("验证码发送失败：服务暂不可用").
+// The text of a failure toast: the label directly followed by the backend's
+// words when the rejection carries any ("验证码发送失败服务暂不可用").
 export function failureText(label: string, rejection: unknown): string {
-  const msg = refusalMsg(rejection)
-  return msg ? `${label}：${msg}` : label
+  return label + refusalMsg(rejection)
 }
