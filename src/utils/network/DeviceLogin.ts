@@ -85,9 +85,15 @@ export function runLogin(login: LoginCall | null = deviceLogin): Promise<LoginAn
 export function tokenWait(): Promise<void> | null {
   const held = storedToken()
   if (!running && ((held && held !== staleToken) || !deviceLogin)) return null
-  return runLogin().then((answer) => {
-    if (!tokenOf(answer)) throw refused()
-  })
+  // the refused login has been told: the request's page shows its own line only
+  return runLogin().then(
+    (answer) => {
+      if (!tokenOf(answer)) throw { ...refused(), told: true }
+    },
+    (e: unknown) => {
+      throw { ...rejectionOf(e), told: true }
+    },
+  )
 }
 
 // The backend refused the token a request went out with (code 401): the token

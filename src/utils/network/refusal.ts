@@ -11,9 +11,12 @@ export function refusalMsg(e: unknown): string {
   return ''
 }
 
-// A transport error has had its alert already; anything else is a refusal.
+// A transport error has had its alert already, and a refused device login
+// its toast; anything else is a refusal still to be told.
 export function isRefusal(e: unknown): boolean {
-  return !(e && typeof e === 'object' && (e as { code?: unknown }).code === TRANSPORT_ERROR_CODE)
+  if (!e || typeof e !== 'object') return true
+  const r = e as { code?: unknown; told?: unknown }
+  return r.code !== TRANSPORT_ERROR_CODE && r.told !== true
 }
 
 // Toasts the backend's message of a refusal, or `fallback` where it gave none;

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HttpRequest } from '../HttpRequest'
+import { toastRefusal } from '../refusal'
 import { LOGIN_FAILED_MSG, resetDeviceLogin, runLogin, setDeviceLogin, tokenWait } from '../DeviceLogin'
 import { dialogs, flush, getCache, ok, scriptTransport, setCache, toasts, type TransportRequest } from '@/host/testing'
 
@@ -85,10 +86,10 @@ describe('requests that need the token during a device login', () => {
 
 describe('a refused device login', () => {
   it.each([
-    ['a refusal with its message', { code: 500, msg: '服务暂不可用' }, { code: 500, msg: '服务暂不可用' }, '服务暂不可用'],
-    ['a refusal without a message', { code: 500 }, { code: 500, msg: undefined }, LOGIN_FAILED_MSG],
-    ['an answer without a token', ok({}), { code: undefined, msg: LOGIN_FAILED_MSG }, LOGIN_FAILED_MSG],
-  ])('%s: both waiting requests reject once, unsent, and the user is told once', async (_name, body, rejection, told) => {
+    ['a refusal with its message', { code: 500, msg: '服务暂不可用' }, { code: 500, msg: '服务暂不可用', told: true }, '服务暂不可用'],
+    ['a refusal without a message', { code: 500 }, { code: 500, msg: undefined, told: true }, LOGIN_FAILED_MSG],
+    ['an answer without a token', ok({}), { code: undefined, msg: LOGIN_FAILED_MSG, told: true }, LOGIN_FAILED_MSG],
+  ])('%s: both waiting requests reject once, unsent, marked as told, and the user is told once', async (_name, body, rejection, told) => {
     const t = backend(body)
     const [a, b] = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.getData('QM', ORDERS))])
     expect(a).toEqual({ err: rejection })
@@ -96,6 +97,9 @@ describe('a refused device login', () => {
     expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
     expect(callsTo(t.calls, PROFILE)).toHaveLength(0)
     expect(callsTo(t.calls, ORDERS)).toHaveLength(0)
+    expect(toasts()).toEqual([told])
+    // the page that made the request shows its own line, not the refusal again
+    toastRefusal(a.err, '加载失败，请稍后重试')
     expect(toasts()).toEqual([told])
   })
 
@@ -125,7 +129,7 @@ describe('a refused device login', () => {
   it('no answer at all: the transport alert only, and the requests reject with the network error', async () => {
     const t = backend().fail(LOGIN)
     const [a, b] = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.getData('QM', ORDERS))])
-    expect(a).toEqual({ err: { code: -1, msg: '网络连接错误' } })
+    expect(a).toEqual({ err: { code: -1, msg: '网络连接错误', told: true } })
     expect(b).toEqual(a)
     expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
     expect(dialogs()).toHaveLength(1)
