@@ -108,7 +108,60 @@ describe('a stale token met on the address list', () => {
   })
 })
 
+describe('told once', () => {
+  it('after a refused device login the address list shows its retry line and does not toast the refusal again', async () => {
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-host-refused-login',
+      beforeStart: async ({ context, url }) => {
+        await fetch(`${url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify({ path: '/account/login', kind: 'code', code: 500 }) })
+        // every toast the app shows, in order
+        await context.addInitScript(() => {
+          const seen: string[] = []
+          ;(window as unknown as { __toasts: string[] }).__toasts = seen
+          new MutationObserver((records) => {
+            for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kx-toast')) seen.push(n.textContent ?? '')
+          }).observe(document, { childList: true, subtree: true })
+        })
+      },
+    })
+    const { page } = app
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    await expect.poll(toasts, { timeout: 15_000 }).toHaveLength(1)
+    const told = (await toasts())[0]
+    await page.locator('.kx-tabbar__item[data-tab="my"]').click()
+    await page.getByText('地址管理').click()
+    const list = page.locator('.address-management')
+    await list.getByRole('button', { name: '加载失败，点击重试' }).waitFor({ timeout: 10_000 })
+    await page.waitForLoadState('networkidle')
+    expect(await toasts()).toEqual([told])
+  })
+})
+
 describe('an answer lost on its way', () => {
+  it('a first start whose device login gets no answer says "网络连接错误" once', async () => {
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-host-first-lost',
+      waitFor: '.home-page',
+      beforeStart: async ({ url }) => {
+        await fetch(`${url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify({ path: '/account/login', kind: 'noanswer' }) })
+      },
+    })
+    const { page } = app
+    const alerts = page.getByRole('alertdialog')
+    await alerts.first().waitFor({ timeout: 15_000 })
+    // both tabs have asked for what they need by the time the network is quiet
+    await page.waitForLoadState('networkidle')
+    expect(await alerts.count()).toBe(1)
+    expect(await alerts.textContent()).toContain('网络连接错误')
+    await app.shot('one connection alert')
+    await alerts.getByRole('button').click()
+    await alerts.first().waitFor({ state: 'detached' })
+    await page.waitForLoadState('networkidle')
+    expect(await alerts.count()).toBe(0)
+  })
+
   it('a phone binding whose one answer is lost fails as the app sees it: alert, failure toast, page open, nothing bound', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-host-lost' })
     const { page, sandbox } = app

@@ -28,7 +28,9 @@ describe('one tap, one page', () => {
       agreed: true,
       deviceId: device,
       // a bound phone: the order confirmation lets the submission through
-      beforeStart: ({ context }) => context.addInitScript(() => localStorage.setItem('kx:isBindingPhone', '1')),
+      beforeStart: async ({ context }) => {
+        await context.addInitScript(() => localStorage.setItem('kx:isBindingPhone', '1'))
+      },
     })
     const { page, sandbox } = app
     const state = async () => (await sandbox.control('state', { deviceId: device })) as SandboxState

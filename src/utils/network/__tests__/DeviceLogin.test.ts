@@ -99,7 +99,7 @@ describe('a refused device login', () => {
     expect(callsTo(t.calls, ORDERS)).toHaveLength(0)
     expect(toasts()).toEqual([told])
     // the page that made the request shows its own line, not the refusal again
-    toastRefusal(a.err, '加载失败，请稍后重试')
+    toastRefusal((a as { err: unknown }).err, '加载失败，请稍后重试')
     expect(toasts()).toEqual([told])
   })
 
