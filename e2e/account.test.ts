@@ -70,7 +70,7 @@ describe('phone binding and profile', () => {
     await app.sandbox.control('fault', { path: '/account/getCaptcha', kind: 'code', code: 500, times: 1 })
     const send = binding.locator('.bind-phone__send')
     await send.click()
-    await page.locator('.kx-toast', { hasText: '验证码发送失败：服务暂不可用' }).waitFor()
+    await page.locator('.kx-toast', { hasText: '验证码发送失败服务暂不可用' }).waitFor()
     await app.shot('refused code request')
     // no code went out: the button is ready again at once
     await expect.poll(() => send.isDisabled()).toBe(false)

@@ -381,7 +381,15 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
           if (fault.times <= 0) faults.splice(faults.indexOf(fault), 1)
         }
         if (fault.kind === 'noanswer') {
-          req.socket.destroy()
+          // The answer is lost on its way: its head arrives, its body never
+          // does. A connection closed before any byte of an answer is one a
+          // browser sends the request again on (its silent retry of a reused
+          // connection), and that copy would be answered; an answer cut off
+          // is not sent again by any client, so every request the fault
+          // counts fails as the app sees a lost answer. The request is not
+          // served.
+          res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': '4096' })
+          res.write('{"code":', () => req.socket.destroy())
           return
         }
         if (fault.kind === 'malformed') {

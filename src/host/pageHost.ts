@@ -5,12 +5,14 @@ import {
   closePage,
   closePageTo,
   hookBackKey,
+  isPageOpen,
   openPageFrom,
   topPage,
   type OpenOptions,
   type PageInstance,
 } from './shell/stack'
 import { onPageStatus } from './services/pageStatus'
+import { writeLog } from './services/log'
 
 export interface OpenPageArgs extends OpenOptions {
   url: string
@@ -25,6 +27,9 @@ export interface PageOps {
   openPage(args: OpenPageArgs | string, options?: OpenOptions): Promise<PageInstance | null>
   closePage(): void
   closePageTo(target: { pageName: string } | string): void
+  // false once the page has closed (or its frame has): a late answer then
+  // shows, sends and opens nothing more
+  isPageOpen(): boolean
   getPageParams<T = unknown>(): T
   getPageInfo(): PageInfo
   hookBackKey(fn: (() => void) | null): void
@@ -46,7 +51,16 @@ export function createPageHost(getPage: () => PageInstance | null): PageHost {
       closePage(getPage())
     },
     closePageTo(target) {
-      closePageTo(typeof target === 'string' ? target : target.pageName)
+      const name = typeof target === 'string' ? target : target.pageName
+      const p = getPage()
+      if (p && !isPageOpen(p)) {
+        writeLog('info', [`host: close back to "${name}" dropped: "${p.name}" is closed`])
+        return
+      }
+      closePageTo(name)
+    },
+    isPageOpen() {
+      return isPageOpen(getPage())
     },
     getPageParams<T>() {
       const p = getPage()

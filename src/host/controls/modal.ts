@@ -1,11 +1,19 @@
-// Modal focus: a dialog, popup or mask that opens takes the focus, keeps Tab
-// inside itself while it is open and gives the focus back to where it was
-// when it closes. Escape acts as the back key. The newest open one that is on
-// screen holds the focus.
+// Modal focus and the back key, for every box on screen (the host's alerts,
+// the contact picker, the panel kit's dialog and popup, a page's own box): a
+// box that opens takes the focus, keeps Tab inside itself while it is open
+// and gives the focus back to where it was when it closes. The newest open
+// one that is on screen (not on a covered page) holds the focus.
+//
+// One rule for the back key and Escape: a box the resident can dismiss (its
+// own button such as "我知道了", a tap beside it) is held with `onEscape`, the
+// dismissal, and back and Escape dismiss it; the page stays. A box held
+// without it (the consent, which must be answered) leaves both to the page's
+// back key: its hook, or closing the page.
 import type { Directive } from 'vue'
 
 export interface HoldOptions {
-  // what Escape does; the host's back key unless given
+  // how the resident dismisses the box: what back and Escape do; without it
+  // they reach the page's back key
   onEscape?: () => void
   // the element to focus first; the box itself unless given
   initial?: HTMLElement | null
@@ -46,6 +54,8 @@ const FOCUSABLE = [
 
 function shown(el: Element): boolean {
   if (!el.isConnected) return false
+  // a box on a page under another page waits until its page is shown again
+  if (el.closest('.kx-covered')) return false
   const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility
   if (typeof check === 'function') return check.call(el, { visibilityProperty: true })
   return true

@@ -1,7 +1,7 @@
 // The router plug-in: open a route of the route table under its page name.
 // Routes resolve under pages/ whoever opens them.
 import type { App } from 'vue'
-import { closePage, closePageTo, pushPage, type OpenOptions, type PageInstance } from '../shell/stack'
+import { closePage, closePageTo, isPageOpen, openPageAs, type OpenOptions, type PageInstance } from '../shell/stack'
 import { routePagePath } from '../shell/paths'
 import { writeLog } from '../services/log'
 
@@ -28,7 +28,7 @@ export function createRouter(routes: RouteTable, getPage: () => PageInstance | n
         writeLog('warn', ['router: no such route'])
         return Promise.resolve(null)
       }
-      return pushPage(routePagePath(route.url), { ...options, pageName: route.name })
+      return openPageAs(getPage(), routePagePath(route.url), { ...options, pageName: route.name })
     },
     pop() {
       closePage(getPage())
@@ -37,6 +37,11 @@ export function createRouter(routes: RouteTable, getPage: () => PageInstance | n
       closePage(getPage())
     },
     closeTo(name) {
+      const page = getPage()
+      if (page && !isPageOpen(page)) {
+        writeLog('info', [`router: close back to "${name}" dropped: the asking page is closed`])
+        return
+      }
       closePageTo(name)
     },
   }

@@ -2,7 +2,6 @@
 // a small dialog in which the user types the number (or, where the browser
 // offers the contact picker, picks one there). The list call answers what the
 // browser's contact picker gives, or an error where there is none.
-import { topPage, type PageInstance } from '../shell/stack'
 import { writeLog } from './log'
 import { holdFocus } from '../controls/modal'
 
@@ -93,8 +92,6 @@ let closeOpen: (() => void) | null = null
 export function openContacts(callback?: (answer: ContactAnswer) => void): void {
   closeOpen?.()
   ensureStyle()
-  const page: PageInstance | null = topPage()
-  const pageHook = page ? page.backHook : null
   let done = false
   let release = () => {}
 
@@ -123,7 +120,6 @@ export function openContacts(callback?: (answer: ContactAnswer) => void): void {
     if (done) return
     done = true
     if (closeOpen === cancel) closeOpen = null
-    if (page && page.backHook === cancel) page.backHook = pageHook
     release()
     overlay.remove()
     try {
@@ -163,10 +159,9 @@ export function openContacts(callback?: (answer: ContactAnswer) => void): void {
   box.appendChild(row)
   overlay.appendChild(box)
   document.body.appendChild(overlay)
-  // the back key leaves the picker, not the page underneath
-  if (page) page.backHook = cancel
   closeOpen = cancel
-  release = holdFocus(box, { initial: input })
+  // back and Escape leave the picker, not the page underneath
+  release = holdFocus(box, { initial: input, onEscape: cancel })
   input.focus()
 }
 

@@ -3,6 +3,7 @@
 // notification tap only ever comes from a browser test (or the developer
 // console) through window.__kxTestNotificationTap.
 import { writeLog } from './log'
+import { openAsHost } from '../shell/stack'
 
 export interface NotificationRecord {
   title?: string
@@ -43,7 +44,9 @@ export function tapNotification(record: unknown): boolean {
   }
   const rec: NotificationRecord = record && typeof record === 'object' && !Array.isArray(record) ? { ...(record as NotificationRecord) } : {}
   try {
-    clickHandler(rec)
+    // the page it names opens over whatever is shown, as the phone does
+    const handler = clickHandler
+    openAsHost(() => handler(rec))
   } catch (e) {
     writeLog('error', ['host: notification tap handler failed', e])
   }

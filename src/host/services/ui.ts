@@ -77,9 +77,16 @@ export function toast(message: unknown, options: ToastOptions = {}): void {
 
 let boxNo = 0
 
-function dialog(title: string | undefined, message: string | undefined, buttons: string[], primary: number): Promise<ConfirmResult> {
+function dialog(
+  title: string | undefined,
+  message: string | undefined,
+  buttons: string[],
+  primary: number,
+  drawn?: (overlay: HTMLElement) => void,
+): Promise<ConfirmResult> {
   return new Promise((resolve) => {
     const overlay = document.createElement('div')
+    drawn?.(overlay)
     overlay.className = 'kx-overlay'
     overlay.dataset.kxDialog = '1'
     const box = document.createElement('div')
@@ -134,8 +141,27 @@ function dialog(title: string | undefined, message: string | undefined, buttons:
   })
 }
 
+// alerts on screen by their texts: the same alert asked for again while one
+// shows is not stacked; its callback runs when the one on screen is dismissed
+const openAlerts = new Map<string, { shown: () => boolean; done: Promise<ConfirmResult> }>()
+
 export function alert(options: AlertOptions, callback?: () => void): Promise<void> {
-  return dialog(options.title, options.message, [options.button ?? '确定'], 0).then(() => {
+  const button = options.button ?? '确定'
+  const key = JSON.stringify([options.title ?? '', options.message ?? '', button])
+  let open = openAlerts.get(key)
+  if (!open || !open.shown()) {
+    let overlay: HTMLElement | null = null
+    const done = dialog(options.title, options.message, [button], 0, (el) => (overlay = el))
+    const entry = { shown: () => !!overlay && overlay.isConnected, done }
+    open = entry
+    openAlerts.set(key, entry)
+    void done.then(() => {
+      if (openAlerts.get(key) === entry) openAlerts.delete(key)
+    })
+  } else {
+    writeLog('debug', ['host: the same alert is on screen already'])
+  }
+  return open.done.then(() => {
     callback?.()
   })
 }

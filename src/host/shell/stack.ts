@@ -152,13 +152,19 @@ function unmountInstance(page: PageInstance): void {
   page.layer.remove()
 }
 
+// The control that opens a page gets the focus back when the page closes. It
+// is taken before the page mounts: a page may focus a field of its own then.
+function recordOpener(page: PageInstance): void {
+  if (typeof document === 'undefined') return
+  const active = document.activeElement
+  if (active instanceof HTMLElement && active !== document.body && !page.layer.contains(active)) openers.set(page, active)
+}
+
 // A new page takes the focus (unless it put it somewhere itself), so that the
 // keyboard and a screen reader go on in the page that is shown. It moves with
 // the page's first frame: focusing at once would lay the page out twice.
 function takeFocus(page: PageInstance): void {
   if (typeof document === 'undefined') return
-  const active = document.activeElement
-  if (active instanceof HTMLElement && active !== document.body) openers.set(page, active)
   const move = () => {
     if (stack[stack.length - 1] !== page || !page.layer.isConnected) return
     if (page.layer.contains(document.activeElement)) return
@@ -213,8 +219,12 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
   const name = typeof options.pageName === 'string' && options.pageName ? options.pageName : normalized.split('/').pop() ?? normalized
   const page = makeInstance(normalized, name, paramsOf(options), options, layer, null)
   hostRoot().appendChild(layer)
+  recordOpener(page)
   stack.push(page)
   if (below) dispatchLifecycle(below, 'pause')
+  // covered before the new page mounts: a box held on the page below lets a
+  // field of the new page take the focus
+  if (below) below.layer.classList.add('kx-covered')
   try {
     mountInstance(page, component)
   } catch (e) {
@@ -222,17 +232,71 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
     stack.pop()
     unmountInstance(page)
     if (below) {
+      below.layer.classList.remove('kx-covered')
       dispatchLifecycle(below, 'resume')
     }
     toast('页面加载失败', { gravity: 'middle' })
     return null
   }
   emit('open', page)
-  if (below) below.layer.classList.add('kx-covered')
   takeFocus(page)
   dispatchLifecycle(page, 'ready')
   dispatchLifecycle(page, 'resume')
   return page
+}
+
+// Pages that asked for a page that is still loading, and how many.
+const asking = new Map<PageInstance, number>()
+// Opens asked for by the host itself (a notification tap) rather than by a
+// page's own control: they go ahead wherever the asking page is.
+let hostOpens = 0
+
+export function openAsHost<T>(fn: () => T): T {
+  hostOpens++
+  try {
+    return fn()
+  } finally {
+    hostOpens--
+  }
+}
+
+// Whether a page (or the frame it is a tab of) is still on the stack.
+export function isPageOpen(page: PageInstance | null): boolean {
+  if (!page) return false
+  const owner = topLevel(page)
+  return !owner.destroyed && !page.destroyed && stack.includes(owner)
+}
+
+// Why an open asked for by `caller` is dropped, or '' when it may go ahead:
+// one page opens one page at a time, and only while it is the page shown. A
+// second tap on a button that opens a page, or a late answer of a page the
+// resident has left, opens nothing.
+function openRefusal(caller: PageInstance | null): string {
+  if (!caller) return ''
+  const owner = topLevel(caller)
+  if (!isPageOpen(caller)) return 'is closed'
+  if (hostOpens > 0) return ''
+  if (asking.has(owner)) return 'is still opening a page'
+  if (stack[stack.length - 1] !== owner) return 'is covered'
+  return ''
+}
+
+// Open a page asked for by `caller` (a page, or null for the host itself);
+// `path` is already resolved.
+export function openPageAs(caller: PageInstance | null, path: string, options: OpenOptions = {}): Promise<PageInstance | null> {
+  const why = openRefusal(caller)
+  if (why) {
+    writeLog('info', [`host: open of "${path}" dropped: "${caller ? topLevel(caller).name : ''}" ${why}`])
+    return Promise.resolve(null)
+  }
+  if (!caller) return pushPage(path, options)
+  const owner = topLevel(caller)
+  asking.set(owner, (asking.get(owner) ?? 0) + 1)
+  return pushPage(path, options).finally(() => {
+    const n = (asking.get(owner) ?? 1) - 1
+    if (n > 0) asking.set(owner, n)
+    else asking.delete(owner)
+  })
 }
 
 // Open by a path relative to the caller's directory.
@@ -242,7 +306,7 @@ export function openPageFrom(caller: PageInstance | null, path: string, options:
     writeLog('warn', [`host: "${String(path)}" is not a page path`])
     return Promise.resolve(null)
   }
-  return pushPage(resolved, options)
+  return openPageAs(caller, resolved, options)
 }
 
 function topLevel(page: PageInstance): PageInstance {
@@ -461,6 +525,8 @@ export function resetStack(): void {
   }
   ended = false
   runNo++
+  asking.clear()
+  hostOpens = 0
   listeners.clear()
   if (root) root.innerHTML = ''
 }

@@ -219,6 +219,27 @@ describe('notification tap', () => {
     expect(logTexts().some((l) => l.startsWith('setNotificationClickHandler - init') && l.includes('回收提醒'))).toBe(true)
   })
 
+  it('opens its page over another page that is shown', async () => {
+    await startFrame()
+    await mountPage(defineComponent({ render: () => h('div', 'mall') }), { path: 'test/mall' })
+    tapNotification({ extra: { page: 'webPage/web-page' } })
+    await vi.waitFor(() => expect(pageStack()).toHaveLength(3))
+    expect(pageStack().map((p) => p.path)).toEqual(['index', 'test/mall', 'webPage/web-page'])
+  })
+
+  it.each([['index'], ['./index']])('naming the tab frame (%s) shows the frame that is open, not a second one', async (target) => {
+    const events: string[] = []
+    await startFrame(events)
+    await mountPage(defineComponent({ render: () => h('div', 'mall') }), { path: 'test/mall' })
+    tapNotification({ extra: { page: target } })
+    await flush()
+    expect(pageStack().map((p) => p.path)).toEqual(['index'])
+    // and its back key still asks whether to end the app
+    backKey()
+    await flush()
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('你确定要退出禾予环保吗？')])
+  })
+
   it.each([
     ['no extra data', {}],
     ['no page', { extra: { id: 3 } }],

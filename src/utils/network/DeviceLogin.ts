@@ -18,6 +18,8 @@ let deviceLogin: LoginCall | null = null
 let running: Promise<LoginAnswer> | null = null
 // the user has been told of a refused login since the last good one
 let told = false
+// the last token the backend refused
+let staleToken = ''
 
 export function setDeviceLogin(login: LoginCall | null): void {
   deviceLogin = login
@@ -81,10 +83,26 @@ export function runLogin(login: LoginCall | null = deviceLogin): Promise<LoginAn
 // and no login runs (null), else the login; it rejects when the login was
 // refused, so the request does not go out without a token.
 export function tokenWait(): Promise<void> | null {
-  if (!running && (storedToken() || !deviceLogin)) return null
-  return runLogin().then((answer) => {
-    if (!tokenOf(answer)) throw refused()
-  })
+  const held = storedToken()
+  if (!running && ((held && held !== staleToken) || !deviceLogin)) return null
+  // the refused login has been told: the request's page shows its own line only
+  return runLogin().then(
+    (answer) => {
+      if (!tokenOf(answer)) throw { ...refused(), told: true }
+    },
+    (e: unknown) => {
+      throw { ...rejectionOf(e), told: true }
+    },
+  )
+}
+
+// The backend refused the token a request went out with (code 401): the token
+// is stale wherever it was met. The request itself still fails to its page;
+// the next request that needs the token (the page's retry, or any other)
+// logs the device in first, one login at a time, and goes out with the new
+// token. A token renewed since is left as it is.
+export function tokenRefused(sent: string): void {
+  if (sent && storedToken() === sent) staleToken = sent
 }
 
 // for tests
@@ -92,4 +110,5 @@ export function resetDeviceLogin(): void {
   deviceLogin = null
   running = null
   told = false
+  staleToken = ''
 }

@@ -12,6 +12,9 @@ export interface ApiEnvelope<T = unknown> {
 export interface ApiRejection {
   code?: unknown
   msg?: unknown
+  // the resident has been told of this failure already (the connection
+  // alert, or the refused login that stopped the request)
+  told?: boolean
 }
 
 export interface NativePage<T = unknown> {
@@ -76,6 +79,7 @@ function rejection(body: unknown): ApiRejection {
 
 function transportFailure(answer: TransportAnswer): ApiRejection {
   kxLog.log('请求失败', { status: answer.status, error: answer.error, httpStatus: answer.httpStatus })
+  // failures while this alert shows are told by it (the host stacks no copy)
   void alert({ title: '温馨提示', message: TRANSPORT_ERROR_MSG })
   return { code: TRANSPORT_ERROR_CODE, msg: TRANSPORT_ERROR_MSG }
 }

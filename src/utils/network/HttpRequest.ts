@@ -1,14 +1,30 @@
 // The request layer every API module calls. It passes results and
 // rejections through unchanged. A request that carries the access token
-// waits for a device login under way, then goes out with the new token.
+// waits for a device login under way, then goes out with the new token; a
+// token the backend refuses (401) is renewed by one device login.
 import { Http, type FileRecord, type Params } from './Http'
-import { tokenWait } from './DeviceLogin'
+import { storedToken, tokenRefused, tokenWait } from './DeviceLogin'
 
 type Kind = 'get' | 'post' | 'upload'
 
+function isStaleToken(e: unknown): boolean {
+  const code = e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined
+  return code === 401 || code === '401'
+}
+
+// Sends with the token held at that moment; a 401 answer renews it.
+function withToken<T>(send: () => Promise<T>): Promise<T> {
+  const sent = storedToken()
+  return send().catch((e: unknown) => {
+    if (isStaleToken(e)) tokenRefused(sent)
+    throw e
+  })
+}
+
 function afterLogin<T>(service: string, api: string, kind: Kind, send: () => Promise<T>): Promise<T> {
-  const wait = 'Authorization' in Http.updateHeader(service, kind, api) ? tokenWait() : null
-  return wait ? wait.then(send) : send()
+  if (!('Authorization' in Http.updateHeader(service, kind, api))) return send()
+  const wait = tokenWait()
+  return wait ? wait.then(() => withToken(send)) : withToken(send)
 }
 
 export const HttpRequest = {

@@ -11,9 +11,12 @@ export function refusalMsg(e: unknown): string {
   return ''
 }
 
-// A transport error has had its alert already; anything else is a refusal.
+// A transport error has had its alert already, and a refused device login
+// its toast; anything else is a refusal still to be told.
 export function isRefusal(e: unknown): boolean {
-  return !(e && typeof e === 'object' && (e as { code?: unknown }).code === TRANSPORT_ERROR_CODE)
+  if (!e || typeof e !== 'object') return true
+  const r = e as { code?: unknown; told?: unknown }
+  return r.code !== TRANSPORT_ERROR_CODE && r.told !== true
 }
 
 // Toasts the backend's message of a refusal, or `fallback` where it gave none;
@@ -23,9 +26,8 @@ export function toastRefusal(e: unknown, fallback: string, gravity: ToastOptions
   kx.toast(refusalMsg(e) || fallback, { gravity })
 }
 
-// The text of a failure toast: the label, then "：" and the backend's words
-// when the rejection carries any ("验证码发送失败：服务暂不可用").
+// The text of a failure toast: the label directly followed by the backend's
+// words when the rejection carries any ("验证码发送失败服务暂不可用").
 export function failureText(label: string, rejection: unknown): string {
-  const msg = refusalMsg(rejection)
-  return msg ? `${label}：${msg}` : label
+  return label + refusalMsg(rejection)
 }

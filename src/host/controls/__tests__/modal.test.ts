@@ -266,3 +266,67 @@ describe('pages and the focus', () => {
     expect(document.activeElement).toBe(go)
   })
 })
+
+describe('one rule for back and Escape on every box', () => {
+  // a page with a hooked back key, so that what reaches the page shows
+  async function mountDialog(props: Record<string, unknown>, listenBeside: boolean) {
+    const events: string[] = []
+    const hook = vi.fn()
+    const page = await mountPage(
+      defineComponent({
+        created() {
+          this.$kx.hookBackKey(hook)
+        },
+        render: () =>
+          h(KxDialog, {
+            show: true,
+            title: '提示',
+            ...props,
+            onButtonClick: (e: { index: number; title: string }) => events.push(`button ${e.index} ${e.title}`),
+            ...(listenBeside ? { onOverlayClick: () => events.push('beside') } : {}),
+          }),
+      }),
+      { path: 'test/dialog' },
+    )
+    return { page, events, hook }
+  }
+
+  it.each([
+    ['its only button', { buttons: ['我知道了'] }, false, ['button 0 我知道了']],
+    ['a tap beside it, where the page listens', { buttons: ['取消', '确定'] }, true, ['beside']],
+    ['the button named to dismiss it', { buttons: ['取消', '确定'], dismiss: 0 }, true, ['button 0 取消']],
+  ])('a dialog dismissed by %s is dismissed by back and Escape; the page stays', async (_how, props, beside, expected) => {
+    const { events, hook } = await mountDialog(props, beside)
+    backKey()
+    escape()
+    expect(events).toEqual([...expected, ...expected])
+    expect(hook).not.toHaveBeenCalled()
+    expect(pageStack()).toHaveLength(1)
+  })
+
+  it('a dialog that must be answered leaves back and Escape to the page', async () => {
+    const { events, hook } = await mountDialog({ buttons: ['取消', '确定'] }, false)
+    backKey()
+    escape()
+    expect(events).toEqual([])
+    expect(hook).toHaveBeenCalledTimes(2)
+  })
+
+  it('Tab goes round the page shown over a page whose box holds the focus, not behind it', async () => {
+    registerTestPage('test/over', defineComponent({ render: () => h('div', [h('button', { type: 'button' }, '一'), h('button', { type: 'button' }, '二')]) }))
+    const below = await mountPage(
+      defineComponent({
+        render: () => h('div', { class: 'held' }, [h('button', { type: 'button' }, '同意并继续')]),
+      }),
+      { path: 'test/below' },
+    )
+    holdFocus(below.layer.querySelector<HTMLElement>('.held')!)
+    await below.vm!.$kx.openPage({ url: './over' })
+    await flush()
+    const over = pageStack()[1]
+    over.layer.querySelector<HTMLElement>('button')!.focus()
+    tab()
+    expect(over.layer.contains(document.activeElement)).toBe(true)
+    expect(activeText()).not.toBe('同意并继续')
+  })
+})

@@ -102,7 +102,7 @@ describe('phone login', () => {
     await type(codeField(page), '0000')
     loginButton(page).click()
     await flush()
-    expect(toasts()).toEqual(['登录失败：验证码错误或已过期'])
+    expect(toasts()).toEqual(['登录失败验证码错误或已过期'])
     expect(getCache('token', null)).toBeNull()
     expect(getCache('isBindingPhone', null)).toBeNull()
     expect(pageStack()).toHaveLength(2)

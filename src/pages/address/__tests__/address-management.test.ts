@@ -299,7 +299,7 @@ describe('deleting', () => {
     const vm = page.vm as unknown as { deleteAddress(item: unknown): Promise<void> }
     await vm.deleteAddress(home)
     await flush()
-    expect(toasts()).toEqual(['删除失败：地址使用中'])
+    expect(toasts()).toEqual(['删除失败地址使用中'])
     expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(loads)
     expect(rows(page)).toHaveLength(1)
   })

@@ -23,12 +23,16 @@ describe('recycling-bag page', () => {
     expect(page.layer.querySelectorAll('.bag-tips__row')).toHaveLength(4)
     const button = page.layer.querySelector<HTMLElement>('.bag-recycle-page__btn')!
     expect(button.textContent).toBe('立即预定')
+    // a double tap opens one page; back on this page, the next tap the same again
+    button.click()
     button.click()
     await flush()
+    expect(pageStack().map((p) => p.name)).toEqual(['bag-recycle', 'punchConvert'])
+    pageStack().at(-1)!.vm!.$kx.closePage()
     button.click()
     await flush()
     expect(opened).toEqual([{ itemId: appSettings.RECYCLE_BAG_ITEM_ID }, { itemId: appSettings.RECYCLE_BAG_ITEM_ID }])
-    expect(pageStack().map((p) => p.name)).toEqual(['bag-recycle', 'punchConvert', 'punchConvert'])
+    expect(pageStack().map((p) => p.name)).toEqual(['bag-recycle', 'punchConvert'])
   })
 })
 

@@ -37,7 +37,7 @@ describe('mall pay result', () => {
     expect(text(page, '.coin-shop-pay-result__save')).toBe(saved)
   })
 
-  it('"查看订单" opens the order list on its "待发货" tab, each tap one more page, closing nothing', async () => {
+  it('"查看订单" opens the order list on its "待发货" tab, one page a tap, closing nothing', async () => {
     registerTestPage('my/coin-shop-order', defineComponent({ render: () => h('div', 'orders') }))
     await mountPage(defineComponent({ render: () => h('div', 'cashier') }), { path: 'test/cashier' })
     const page = await mountPage('coin-shop/coin-Item-pay-result', { params: { money: 1, saveMoney: 2, coin: 3 } })
@@ -47,9 +47,14 @@ describe('mall pay result', () => {
     await flush()
     expect(openPage).toHaveBeenLastCalledWith({ url: '../../pages/my/coin-shop-order', pageType: 'app', params: { type: 2 } })
     expect(pageStack().at(-1)?.params).toEqual({ type: 2 })
+    // a tap on the covered result opens nothing; back on top, the next tap opens the list again
     buttons(page)[0].click()
     await flush()
-    expect(pageStack().map((p) => p.path)).toEqual(['test/cashier', 'coin-shop/coin-Item-pay-result', 'my/coin-shop-order', 'my/coin-shop-order'])
+    expect(pageStack().map((p) => p.path)).toEqual(['test/cashier', 'coin-shop/coin-Item-pay-result', 'my/coin-shop-order'])
+    pageStack().at(-1)!.vm!.$kx.closePage()
+    buttons(page)[0].click()
+    await flush()
+    expect(pageStack().map((p) => p.path)).toEqual(['test/cashier', 'coin-shop/coin-Item-pay-result', 'my/coin-shop-order'])
   })
 
   it('"返回首页" closes back to the open tab frame, asking it for its home tab first, and opens no second frame', async () => {

@@ -266,6 +266,15 @@ describe('home start-up and device login', () => {
     expect(text(page)).toContain('剩余数量: 3')
   })
 
+  it('account data refused at the start and on three resumes: "服务暂不可用" is told once', async () => {
+    setCache('AccessToken', 'tok-old')
+    const t = backend().on(ACCOUNT_DATA, { code: 503, msg: '服务暂不可用' })
+    await mountHome()
+    for (let i = 0; i < 3; i++) await coverAndReturn()
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(4)
+    expect(toasts()).toEqual(['服务暂不可用'])
+  })
+
   it('a refused device login: no account data without a token, told once; each resume logs in again', async () => {
     let refusals = 2
     const t = backend().on(LOGIN, () => (refusals-- > 0 ? { code: 500, msg: '服务暂不可用' } : ok({ token: TOKEN })))

@@ -191,7 +191,7 @@ describe('avatar change', () => {
     tap(page, '头像')
     await flush()
     expect(openLoadings()).toBe(0)
-    expect(toasts()).toEqual(['头像修改失败：头像地址无效'])
+    expect(toasts()).toEqual(['头像修改失败头像地址无效'])
     expect(cells(page)[1].img).toBe(profile.avatar)
     expect(getCache('UserInfo', null)).toEqual(profile)
     expect(logTexts().some((l) => l.startsWith('updateAvatar - error'))).toBe(true)

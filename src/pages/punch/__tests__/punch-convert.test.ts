@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { services, type PageInstance } from '@/host'
+import { backKey } from '@/host/shell/stack'
 import {
   flush,
   getCache,
@@ -181,6 +182,24 @@ describe('the form', () => {
     dialogButton(box, '取消').click()
     await flush()
     expect(dialogBoxes(page)).toHaveLength(0)
+  })
+
+  it.each([
+    ['the back key', () => backKey()],
+    ['Escape', () => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))],
+  ])('%s on "确认收货信息" dismisses it and keeps the page and the typed form', async (_key, press) => {
+    const t = scriptTransport().on(DETAIL, ok(ITEM))
+    const page = await open()
+    await fill(page, { name: '王五', mobile: '13700000002', detail: '文化路1号', house: '3单元' })
+    await tapConfirm(page)
+    expect(dialog(page, '确认收货信息')).toBeDefined()
+    press()
+    await flush()
+    expect(dialogBoxes(page)).toHaveLength(0)
+    expect(pageStack().at(-1)).toBe(page)
+    const f = inputs(page)
+    expect([f.name.value, f.mobile.value, f.detail.value, f.house.value]).toEqual(['王五', '13700000002', '文化路1号', '3单元'])
+    expect(calls(t, BUY)).toHaveLength(0)
   })
 
   it('the locate icon replaces a typed detail address; a failure keeps it', async () => {

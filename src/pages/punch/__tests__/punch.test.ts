@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { services, type PageInstance } from '@/host'
+import { backKey } from '@/host/shell/stack'
 import {
   flush,
   getCache,
@@ -384,6 +385,14 @@ describe('success popup', () => {
     await flush()
     expect(page.layer.querySelector('.punch-page__mask')).toBeNull()
     expect(pageStack()).toHaveLength(1)
+  })
+
+  it.each([19, 20])('count %i: the back key hides the popup and leaves the check-in page open, opening nothing', async (count) => {
+    const page = await checkInTo(count)
+    backKey()
+    await flush()
+    expect(page.layer.querySelector('.punch-page__mask')).toBeNull()
+    expect(pageStack().map((p) => p.path)).toEqual([page.path])
   })
 })
 

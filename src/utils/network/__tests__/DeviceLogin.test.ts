@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HttpRequest } from '../HttpRequest'
+import { toastRefusal } from '../refusal'
 import { LOGIN_FAILED_MSG, resetDeviceLogin, runLogin, setDeviceLogin, tokenWait } from '../DeviceLogin'
 import { dialogs, flush, getCache, ok, scriptTransport, setCache, toasts, type TransportRequest } from '@/host/testing'
 
@@ -85,10 +86,10 @@ describe('requests that need the token during a device login', () => {
 
 describe('a refused device login', () => {
   it.each([
-    ['a refusal with its message', { code: 500, msg: '服务暂不可用' }, { code: 500, msg: '服务暂不可用' }, '服务暂不可用'],
-    ['a refusal without a message', { code: 500 }, { code: 500, msg: undefined }, LOGIN_FAILED_MSG],
-    ['an answer without a token', ok({}), { code: undefined, msg: LOGIN_FAILED_MSG }, LOGIN_FAILED_MSG],
-  ])('%s: both waiting requests reject once, unsent, and the user is told once', async (_name, body, rejection, told) => {
+    ['a refusal with its message', { code: 500, msg: '服务暂不可用' }, { code: 500, msg: '服务暂不可用', told: true }, '服务暂不可用'],
+    ['a refusal without a message', { code: 500 }, { code: 500, msg: undefined, told: true }, LOGIN_FAILED_MSG],
+    ['an answer without a token', ok({}), { code: undefined, msg: LOGIN_FAILED_MSG, told: true }, LOGIN_FAILED_MSG],
+  ])('%s: both waiting requests reject once, unsent, marked as told, and the user is told once', async (_name, body, rejection, told) => {
     const t = backend(body)
     const [a, b] = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.getData('QM', ORDERS))])
     expect(a).toEqual({ err: rejection })
@@ -96,6 +97,9 @@ describe('a refused device login', () => {
     expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
     expect(callsTo(t.calls, PROFILE)).toHaveLength(0)
     expect(callsTo(t.calls, ORDERS)).toHaveLength(0)
+    expect(toasts()).toEqual([told])
+    // the page that made the request shows its own line, not the refusal again
+    toastRefusal((a as { err: unknown }).err, '加载失败，请稍后重试')
     expect(toasts()).toEqual([told])
   })
 
@@ -125,7 +129,7 @@ describe('a refused device login', () => {
   it('no answer at all: the transport alert only, and the requests reject with the network error', async () => {
     const t = backend().fail(LOGIN)
     const [a, b] = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.getData('QM', ORDERS))])
-    expect(a).toEqual({ err: { code: -1, msg: '网络连接错误' } })
+    expect(a).toEqual({ err: { code: -1, msg: '网络连接错误', told: true } })
     expect(b).toEqual(a)
     expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
     expect(dialogs()).toHaveLength(1)
@@ -140,5 +144,64 @@ describe('without a device login handed over', () => {
     await HttpRequest.getData('QM', PROFILE)
     expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
     expect(t.calls[0].headers?.Authorization).toBe('Bearer ')
+  })
+})
+
+describe('a stale token met on any request', () => {
+  const STALE = { code: 401, msg: '登录已失效，请重新登录' }
+  // the backend knows only the fresh token
+  function staleBackend(login: unknown = ok({ token: TOKEN })) {
+    return scriptTransport()
+      .on(LOGIN, login)
+      .on(PROFILE, (req: TransportRequest) => (req.headers?.Authorization === `Bearer ${TOKEN}` ? ok({ userId: 7 }) : STALE))
+      .on(ORDERS, (req: TransportRequest) => (req.headers?.Authorization === `Bearer ${TOKEN}` ? ok({ list: [] }) : STALE))
+  }
+
+  it('fails to its page once; the retry logs in once and goes out with the new token', async () => {
+    setCache('AccessToken', 'tok-stale')
+    const t = staleBackend()
+    expect(await settle(HttpRequest.getData('QM', PROFILE))).toEqual({ err: STALE })
+    // the retry waits for the renewal under way
+    expect(await HttpRequest.getData('QM', PROFILE)).toEqual({ userId: 7 })
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(getCache('AccessToken')).toBe(TOKEN)
+  })
+
+  it('several requests refused with the same token, and their retries: one login', async () => {
+    setCache('AccessToken', 'tok-stale')
+    const t = staleBackend()
+    const answers = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.postData('QM', ORDERS, {}))])
+    expect(answers).toEqual([{ err: STALE }, { err: STALE }])
+    const retries = await Promise.all([HttpRequest.getData('QM', PROFILE), HttpRequest.postData('QM', ORDERS, {})])
+    expect(retries).toEqual([{ userId: 7 }, { list: [] }])
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+  })
+
+  it('never loops: a renewed token refused again is renewed once more only when a request needs it', async () => {
+    setCache('AccessToken', 'tok-stale')
+    // a login that hands out a token the backend refuses as well
+    const t = scriptTransport().on(LOGIN, ok({ token: 'tok-also-stale' })).on(PROFILE, STALE)
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await flush()
+    expect([callsTo(t.calls, LOGIN).length, callsTo(t.calls, PROFILE).length]).toEqual([0, 1])
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await flush()
+    expect([callsTo(t.calls, LOGIN).length, callsTo(t.calls, PROFILE).length]).toEqual([1, 2])
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await flush()
+    expect([callsTo(t.calls, LOGIN).length, callsTo(t.calls, PROFILE).length]).toEqual([2, 3])
+  })
+
+  it('a refusal of another code, or of a path without the token, logs no one in', async () => {
+    setCache('AccessToken', 'tok-kept')
+    const t = scriptTransport()
+      .on(LOGIN, ok({ token: TOKEN }))
+      .on(PROFILE, { code: 500, msg: '服务暂不可用' })
+      .on(BANNERS, STALE)
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await settle(HttpRequest.getData('QM', BANNERS))
+    await flush()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
+    expect(getCache('AccessToken')).toBe('tok-kept')
   })
 })

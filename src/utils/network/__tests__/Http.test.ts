@@ -116,17 +116,21 @@ describe('no-token list', () => {
 })
 
 describe('transport errors', () => {
-  it('alert once per request, then reject so the caller\'s failure branch runs', async () => {
+  it('one alert for the failures while it shows, then reject so the caller\'s failure branch runs', async () => {
     scriptTransport().fail(/./)
     const results = await Promise.allSettled([HttpRequest.getData('QM', '/a'), HttpRequest.postData('QM', '/b')])
     await flush()
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
     expect((results[0] as PromiseRejectedResult).reason).toEqual({ code: TRANSPORT_ERROR_CODE, msg: '网络连接错误' })
     const shown = dialogs()
-    expect(shown).toHaveLength(2)
+    expect(shown).toHaveLength(1)
     expect(shown[0].textContent).toContain('温馨提示')
     expect(shown[0].textContent).toContain('网络连接错误')
     expect(logTexts().filter((t) => t.startsWith('请求失败'))).toHaveLength(2)
+    // once dismissed, the next failure is told again
+    shown[0].querySelector('button')!.click()
+    await HttpRequest.getData('QM', '/c').catch(() => {})
+    expect(dialogs()).toHaveLength(1)
   })
 
   it('a body that is not JSON is a transport error', async () => {

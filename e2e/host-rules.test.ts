@@ -1,0 +1,194 @@
+// Rules of the host that every page meets: the back key and Escape on a page's
+// dialog, the focus on a page opened over a held dialog, a stale token met on
+// a page other than the home tab, and an answer lost on its way.
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, homeLocated, type AppSession } from './harness'
+import { ZHENGZHOU } from './fixtures'
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+describe('a dialog drawn by a page', () => {
+  it('back and Escape dismiss the goods list\'s help dialog; the goods list and its cart stay', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-host-help', geolocation: ZHENGZHOU })
+    const { page } = app
+    await homeLocated(page)
+    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
+    const goods = page.locator('.recycle-list')
+    const first = goods.locator('.recycle-item').first()
+    await first.waitFor({ timeout: 10_000 })
+    await first.getByRole('button', { name: '增加' }).click()
+    await expect.poll(() => first.locator('.recycle-item__num').textContent()).toBe('1')
+
+    const help = page.getByRole('dialog', { name: '如何使用预约上门回收' })
+    for (const press of ['back', 'Escape'] as const) {
+      await goods.getByText('回收流程').click()
+      await help.waitFor()
+      if (press === 'back') await page.goBack()
+      else await page.keyboard.press('Escape')
+      await help.waitFor({ state: 'detached' })
+      expect(await page.locator('.kx-page').count()).toBe(2)
+      expect(await goods.isVisible()).toBe(true)
+      expect(await first.locator('.recycle-item__num').textContent()).toBe('1')
+    }
+    await app.shot('goods list kept after the help dialog')
+    // with no dialog open the back key closes the page as before
+    await page.goBack()
+    await goods.waitFor({ state: 'detached' })
+  })
+
+  it('Tab on the agreement page opened over the consent moves on that page, not behind it', async () => {
+    app = await openApp({ desktop: true, deviceId: 'e2e-host-tab' })
+    const { page } = app
+    const consent = page.locator('.index-consent')
+    await consent.waitFor()
+    await consent.getByRole('link', { name: '《用户协议》' }).first().click()
+    const agreement = page.locator('.user-agreement')
+    await agreement.waitFor()
+    // where the focus is: on the page on top, in the consent behind it, or out of the document
+    const where = () =>
+      page.evaluate(() => {
+        const active = document.activeElement
+        const pages = [...document.querySelectorAll('.kx-page')]
+        if (!active || active === document.body) return 'out'
+        if (active.closest('.index-consent')) return 'consent'
+        return pages[pages.length - 1].contains(active) ? 'top' : `behind: ${active.tagName}`
+      })
+    await expect.poll(where).toBe('top')
+    const stops: string[] = []
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      stops.push(await where())
+    }
+    // the page's own controls take Tab (and it may leave the document), never the box behind
+    expect(stops.filter((w) => w !== 'top' && w !== 'out')).toEqual([])
+    expect(stops.filter((w) => w === 'top').length).toBeGreaterThan(1)
+    // back: the consent holds the focus again
+    await page.goBack()
+    await agreement.waitFor({ state: 'detached' })
+    await expect.poll(where).toBe('consent')
+  })
+})
+
+describe('a stale token met on the address list', () => {
+  it('the list says so once; its retry logs in again and loads', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-host-stale' })
+    const { page, sandbox } = app
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('kx:AccessToken')), { timeout: 15_000 }).toMatch(/^".+"$/)
+    await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
+    await page.locator('.kx-tabbar__item[data-tab="my"]').click()
+    const entry = page.getByText('地址管理')
+    await entry.waitFor()
+    // let the my tab's own requests end before the token goes stale
+    await page.waitForLoadState('networkidle')
+    // the backend does not know the token the app holds
+    await page.evaluate(() => localStorage.setItem('kx:AccessToken', JSON.stringify('stale-token')))
+    const sessions = async () => ((await sandbox.control('state')) as { sessions: number }).sessions
+    const sessionsBefore = await sessions()
+    await entry.click()
+    const list = page.locator('.address-management')
+    const retry = list.getByRole('button', { name: '加载失败，点击重试' })
+    await retry.waitFor({ timeout: 10_000 })
+    await page.locator('.kx-toast', { hasText: '登录已失效，请重新登录' }).waitFor()
+    await app.shot('address list refused with a stale token')
+
+    const answer = page.waitForResponse((r) => r.url().includes('/userAddress/list'))
+    await retry.click()
+    expect(((await (await answer).json()) as { code: number }).code).toBe(200)
+    await list.getByText('还没有地址哦').waitFor({ timeout: 10_000 })
+    expect(await retry.count()).toBe(0)
+    const token = JSON.parse((await page.evaluate(() => localStorage.getItem('kx:AccessToken'))) ?? '""') as string
+    expect(token).not.toBe('stale-token')
+    expect(token).not.toBe('')
+    expect(await sessions()).toBe(sessionsBefore + 1)
+    expect(await page.locator('.kx-toast', { hasText: '登录已失效，请重新登录' }).count()).toBeLessThanOrEqual(1)
+  })
+})
+
+describe('told once', () => {
+  it('after a refused device login the address list shows its retry line and does not toast the refusal again', async () => {
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-host-refused-login',
+      beforeStart: async ({ context, url }) => {
+        await fetch(`${url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify({ path: '/account/login', kind: 'code', code: 500 }) })
+        // every toast the app shows, in order
+        await context.addInitScript(() => {
+          const seen: string[] = []
+          ;(window as unknown as { __toasts: string[] }).__toasts = seen
+          new MutationObserver((records) => {
+            for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kx-toast')) seen.push(n.textContent ?? '')
+          }).observe(document, { childList: true, subtree: true })
+        })
+      },
+    })
+    const { page } = app
+    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    await expect.poll(toasts, { timeout: 15_000 }).toHaveLength(1)
+    const told = (await toasts())[0]
+    await page.locator('.kx-tabbar__item[data-tab="my"]').click()
+    await page.getByText('地址管理').click()
+    const list = page.locator('.address-management')
+    await list.getByRole('button', { name: '加载失败，点击重试' }).waitFor({ timeout: 10_000 })
+    await page.waitForLoadState('networkidle')
+    expect(await toasts()).toEqual([told])
+  })
+})
+
+describe('an answer lost on its way', () => {
+  it('a first start whose device login gets no answer says "网络连接错误" once', async () => {
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-host-first-lost',
+      waitFor: '.home-page',
+      beforeStart: async ({ url }) => {
+        await fetch(`${url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify({ path: '/account/login', kind: 'noanswer' }) })
+      },
+    })
+    const { page } = app
+    const alerts = page.getByRole('alertdialog')
+    await alerts.first().waitFor({ timeout: 15_000 })
+    // both tabs have asked for what they need by the time the network is quiet
+    await page.waitForLoadState('networkidle')
+    expect(await alerts.count()).toBe(1)
+    expect(await alerts.textContent()).toContain('网络连接错误')
+    await app.shot('one connection alert')
+    await alerts.getByRole('button').click()
+    await alerts.first().waitFor({ state: 'detached' })
+    await page.waitForLoadState('networkidle')
+    expect(await alerts.count()).toBe(0)
+  })
+
+  it('a phone binding whose one answer is lost fails as the app sees it: alert, failure toast, page open, nothing bound', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-host-lost' })
+    const { page, sandbox } = app
+    const bar = page.locator('.home-page__bind')
+    await bar.waitFor({ timeout: 15_000 })
+    await bar.getByRole('button', { name: '立即绑定' }).click()
+    const binding = page.locator('.bind-phone')
+    await binding.waitFor()
+    await binding.getByPlaceholder('请输入手机号码').fill('13912345699')
+    await binding.locator('.bind-phone__send').click()
+    await page.locator('.kx-toast', { hasText: '验证码发送成功' }).waitFor()
+    await binding.getByPlaceholder('验证码').fill('1234')
+    // warm the connection, so that the browser would retry on it
+    await page.evaluate(() => fetch('/qm-static/none').catch(() => {}))
+    await sandbox.control('fault', { path: '/account/bind', kind: 'noanswer', times: 1 })
+    await binding.getByRole('button', { name: '同意协议并绑定' }).click()
+    const alert = page.getByRole('alertdialog')
+    await alert.waitFor({ timeout: 10_000 })
+    expect(await alert.textContent()).toContain('网络连接错误')
+    await alert.getByRole('button').click()
+    await page.locator('.kx-toast', { hasText: '手机号绑定失败网络连接错误' }).waitFor()
+    expect(await binding.isVisible()).toBe(true)
+    const phone = async () => ((await sandbox.control('state', { deviceId: 'e2e-host-lost' })) as { me?: { phone?: string | null } }).me?.phone ?? null
+    expect(await phone()).toBeNull()
+    // the fault is spent: the next tap binds
+    await binding.getByRole('button', { name: '同意协议并绑定' }).click()
+    await page.locator('.kx-toast', { hasText: '手机号绑定成功' }).waitFor()
+    expect(await phone()).toBe('13912345699')
+  })
+})
