@@ -12,7 +12,7 @@ const APP_MODULE_MESSAGE = 'src/host/ does not import the app (src/api, src/page
 // The same worlds as the type check (tsconfig.app.json, tsconfig.node.json,
 // tsconfig.vitest.json): the app runs in the browser, the rest in Node, the
 // tests in both.
-const TESTS = ['src/**/__tests__/**', 'src/**/*.test.ts', 'src/host/testing/**', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts']
+const TESTS = ['vitest.setup.ts', 'src/**/__tests__/**', 'src/**/*.test.ts', 'src/host/testing/**', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts']
 const NODE_IN_SRC = ['src/components/WEcharts/build/**', 'src/components/AmUI/theme/font/make-font.ts']
 const NODE = ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.{ts,js}', ...NODE_IN_SRC]
 const NODE_GLOBALS = ['process', 'Buffer', 'global', '__dirname', '__filename', 'require', 'module', 'setImmediate', 'clearImmediate']
