@@ -13,7 +13,7 @@ export default defineConfig({
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['src/host/testing/setup.ts'],
+    setupFiles: ['vitest.setup.ts', 'src/host/testing/setup.ts'],
     restoreMocks: true,
   },
 })

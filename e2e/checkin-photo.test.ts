@@ -37,10 +37,15 @@ describe('check-in photo', () => {
     await photoPage.locator('.picture-page__loading').waitFor()
     expect(await photoPage.locator('.picture-page__score').textContent()).toBe('')
     await app.shot('classifying')
+    const photo = (await photoPage.locator('.picture-page__img').getAttribute('src'))!
+    expect(photo).toMatch(/^blob:/)
     await photoPage.getByRole('button', { name: '确定' }).click({ timeout: 1500 })
 
     await page.getByText('签到成功').waitFor({ timeout: 15_000 })
     await photoPage.waitFor({ state: 'detached' })
+    // the closed page's photo is let go: its address no longer loads
+    const loads = (src: string) => page.evaluate((s) => fetch(s).then(() => true, () => false), src)
+    expect(await loads(photo)).toBe(false)
     const me = (await state()).me!.userId
     expect((await state()).checkins.filter((c) => c.userId === me)).toHaveLength(1)
     // the classification still ends in its record

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { startSandbox } from '../sandbox/server'
 import { chromiumPath } from './chromium'
+import { SCREENSHOTS } from './global-setup'
 
 type Sandbox = Awaited<ReturnType<typeof startSandbox>>
 
@@ -37,7 +38,7 @@ export interface AppSession {
   close(): Promise<void>
 }
 
-const SHOTS = join(process.cwd(), 'e2e', 'screenshots')
+const SHOTS = SCREENSHOTS
 let browser: Browser | null = null
 let sandbox: Sandbox | null = null
 const sessions = new Set<AppSession>()

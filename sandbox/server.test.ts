@@ -299,8 +299,19 @@ describe('control endpoints', () => {
     expect(state.me.roleId).toBe(9)
   })
 
+  it.each([
+    ['in the body, with its JSON quotes', { json: { deviceId: '"quoted-body"', roleId: 9 } }, 'quoted-body'],
+    ['in the query, with its JSON quotes', { query: { deviceId: '"quoted-query"', roleId: '9' } }, 'quoted-query'],
+    ['in the query, bare', { query: { deviceId: 'bare-query', roleId: '9' } }, 'bare-query'],
+  ])('takes the device id of the role %s', async (_n, request, deviceId) => {
+    await login(deviceId)
+    expect((await call(sb.url, '/__sandbox/role', { method: 'POST', ...request })).status).toBe(200)
+    const state = (await call(sb.url, `/__sandbox/state?deviceId=${deviceId}`)).json as { me: { roleId: number } }
+    expect(state.me.roleId).toBe(9)
+  })
+
   it('reads recyclers from SANDBOX_RECYCLERS', async () => {
-    process.env.SANDBOX_RECYCLERS = 'env-a, env-b'
+    process.env.SANDBOX_RECYCLERS = `env-a, "env-b"`
     try {
       sb.reset()
       await login('env-b')

@@ -66,10 +66,19 @@ const TYPES: Record<string, string> = {
 const FAULT_KINDS = new Set(['code', 'malformed', 'noanswer', 'slow'])
 const SERVED_PREFIXES = ['/qm/', '/amap/', '/ai/', '/ai-new/', '/oss/', '/qm-static/']
 
+// A device id as it is pasted: from the browser's storage it comes in its
+// JSON quotes ("…"), from a shell sometimes in single ones.
+export function deviceIdOf(v: unknown): string {
+  if (typeof v !== 'string') return ''
+  const s = v.trim()
+  const quoted = /^"(.*)"$|^'(.*)'$/.exec(s)
+  return quoted ? (quoted[1] ?? quoted[2]).trim() : s
+}
+
 function envList(name: string): string[] {
   return (process.env[name] ?? '')
     .split(',')
-    .map((s) => s.trim())
+    .map(deviceIdOf)
     .filter(Boolean)
 }
 
@@ -294,8 +303,9 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return
       }
       case 'role': {
-        const deviceId = typeof body.deviceId === 'string' ? body.deviceId.trim() : ''
-        const roleId = Number(body.roleId)
+        // in the body, or in the query (where a pasted id keeps its quotes)
+        const deviceId = deviceIdOf(body.deviceId ?? query.get('deviceId'))
+        const roleId = Number(body.roleId ?? query.get('roleId') ?? NaN)
         if (!deviceId || !Number.isInteger(roleId)) {
           sendJson(res, 400, { ok: false, error: 'deviceId and a whole roleId are required' })
           return

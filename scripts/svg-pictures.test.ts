@@ -37,7 +37,7 @@ describe('the build ships the drawings in place of their pictures', () => {
     writeFileSync(join(root, path), text)
   }
 
-  it('from a script import, a glob and a stylesheet, and keeps a picture without a drawing', async () => {
+  it('from a script import, a URL, a glob and a stylesheet, and keeps a picture without a drawing', async () => {
     const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
     write('art/home/pin.svg', '<svg xmlns="http://www.w3.org/2000/svg" width="2" height="2">\n  <rect width="2" height="2" fill="#ff0000"/>\n</svg>\n')
     write('src/assets/home/pin.png', PNG)
@@ -49,8 +49,9 @@ describe('the build ships the drawings in place of their pictures', () => {
         "import './style.css'",
         "import pin from './assets/home/pin.png?no-inline'",
         "import photo from './assets/home/photo.png?no-inline'",
+        "const drawn = new URL('./assets/home/pin.png', import.meta.url).href",
         "const all = import.meta.glob('./assets/**/*.png', { eager: true, query: '?no-inline', import: 'default' })",
-        'document.title = [pin, photo, ...Object.keys(all), ...Object.values(all)].join(" ")',
+        'document.title = [pin, photo, drawn, ...Object.keys(all), ...Object.values(all)].join(" ")',
       ].join('\n'),
     )
     write('index.html', '<!doctype html><html><body><script type="module" src="/src/main.js"></script></body></html>')
@@ -72,7 +73,8 @@ describe('the build ships the drawings in place of their pictures', () => {
     const text = files.filter((f) => /\.(js|css)$/.test(f)).map((f) => readFileSync(join(root, 'dist', 'assets', f), 'utf8')).join('\n')
     // every reference is to a file that is there; the glob keeps its names
     const named = [...text.matchAll(/[\w-]+-[\w-]{8}\.(?:png|svg)/g)].map((m) => m[0])
-    expect(named.length).toBeGreaterThanOrEqual(3)
+    expect(named.length).toBeGreaterThanOrEqual(4)
+    expect(named.filter((n) => n.startsWith('pin-'))).toEqual(named.filter((n) => n.startsWith('pin-')).map(() => drawing))
     for (const n of named) expect(files).toContain(n)
     expect(text).toContain(`url(./${drawing})`)
     expect(text).toContain('./assets/home/pin.png')

@@ -12,6 +12,8 @@ export function readLocalFile(path: string): File | undefined {
   return registry.get(path)
 }
 
+// The picture's address stops working: call it once the picture is neither
+// shown nor still to be sent. Any other path is left alone.
 export function releaseLocalFile(path: string): void {
   if (registry.delete(path)) URL.revokeObjectURL(path)
 }

@@ -54,6 +54,7 @@ export const services = {
   request: http.request,
   registerLocalFile: files.registerLocalFile,
   readLocalFile: files.readLocalFile,
+  releaseLocalFile: files.releaseLocalFile,
   // page-status listeners
   sendPageStatus: pageStatus.sendPageStatus,
   logUnsupported,

@@ -188,6 +188,33 @@ describe('mall order comment: the picture', () => {
     expect(bodies(t)[0].picUrls).toBe('["https://oss.example/blob:pic-1.png"]')
   })
 
+  it('lets a picture go when a second replaces it (once its upload is over), when its upload fails, and when the page closes', async () => {
+    const file = () => services.registerLocalFile(new File(['photo'], 'photo.jpg', { type: 'image/jpeg' }))
+    const [first, second, bad, last] = [file(), file(), file(), file()]
+    const p = picker()
+    p.picks.push(first, second, bad, last)
+    const g = gate()
+    backend({ hold: { [first]: g.held }, failUpload: [bad] })
+    const page = await open()
+    await tapPicture(page)
+    await tapPicture(page)
+    // its upload still reads it
+    expect(services.readLocalFile(first)).toBeDefined()
+    g.release()
+    await flush()
+    expect(services.readLocalFile(first)).toBeUndefined()
+    expect(services.readLocalFile(second)).toBeDefined()
+    await tapPicture(page)
+    expect(services.readLocalFile(second)).toBeUndefined()
+    expect(services.readLocalFile(bad)).toBeUndefined()
+    await tapPicture(page)
+    expect(shownPictures(page)).toEqual([last])
+    expect(services.readLocalFile(last)).toBeDefined()
+    page.vm!.$kx.closePage()
+    await flush()
+    expect(services.readLocalFile(last)).toBeUndefined()
+  })
+
   it('a cancelled pick changes nothing', async () => {
     picker()
     const t = backend()

@@ -197,3 +197,25 @@ describe('avatar change', () => {
     expect(logTexts().some((l) => l.startsWith('updateAvatar - error'))).toBe(true)
   })
 })
+
+describe('the picked avatar picture', () => {
+  it.each([
+    ['stored', { httpStatus: 200, data: { url: 'https://oss.example/avatar-new.png' } }],
+    ['refused', { httpStatus: 500, data: null }],
+  ])('is let go once the upload is %s', async (_n, answer) => {
+    const path = services.registerLocalFile(new File(['face'], 'face.jpg', { type: 'image/jpeg' }))
+    pickerAnswers({ status: 'success', images: [{ path, compressPath: path }] })
+    let kept: unknown
+    scriptTransport()
+      .on(UPLOAD, () => {
+        kept = services.readLocalFile(path)
+        return answer
+      })
+      .on(UPDATE, ok(profile))
+    const page = await openProfile()
+    tap(page, '头像')
+    await flush()
+    expect(kept).toBeDefined()
+    expect(services.readLocalFile(path)).toBeUndefined()
+  })
+})

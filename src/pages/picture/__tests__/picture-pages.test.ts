@@ -376,3 +376,44 @@ describe('photo score page', () => {
     expect(pageStack()).toEqual([below])
   })
 })
+
+describe('the photo is let go', () => {
+  const picked = () => services.registerLocalFile(new File(['photo'], 'photo.jpg', { type: 'image/jpeg' }))
+
+  it.each([
+    ['check-in photo page', 'picture/picture-attendance', (img: string) => ({ type: 'wet', img })],
+    ['photo classification page', 'picture/picture-aiPredict', (img: string) => img],
+    ['photo score page', 'picture/picture-start', (img: string) => ({ type: 'wet', img })],
+  ])('when the %s closes, and not before', async (_name, path, params) => {
+    scriptTransport().on(PREDICT, ok({ label: 1, probability: 90 })).on(RECORD, ok(null)).on(WET, ok(null))
+    const revoked = vi.spyOn(URL, 'revokeObjectURL')
+    await frame()
+    const img = picked()
+    const page = await mountPage(path, { params: params(img) })
+    await flush()
+    expect(photo(page)).toBe(img)
+    expect(services.readLocalFile(img)).toBeDefined()
+    backKey()
+    await flush()
+    expect(services.readLocalFile(img)).toBeUndefined()
+    expect(revoked).toHaveBeenCalledWith(img)
+  })
+
+  it('when "再次识别" replaces it; the new photo stays until the page closes', async () => {
+    scriptTransport().on(PREDICT, ok({ label: 1, probability: 90 }))
+    const first = picked()
+    const second = picked()
+    camera({ status: 'success', images: [{ path: second, compressPath: second }] })
+    await frame()
+    const page = await mountPage('picture/picture-aiPredict', { params: first })
+    await flush()
+    page.layer.querySelector<HTMLElement>('.picture-page__btn')!.click()
+    await flush()
+    expect(photo(page)).toBe(second)
+    expect(services.readLocalFile(first)).toBeUndefined()
+    expect(services.readLocalFile(second)).toBeDefined()
+    page.layer.querySelector<HTMLElement>('.picture-page__exit')!.click()
+    await flush()
+    expect(services.readLocalFile(second)).toBeUndefined()
+  })
+})

@@ -381,6 +381,24 @@ describe('photos', () => {
     vi.useRealTimers()
   })
 
+  it('lets the picked pictures go once their uploads are over, stored or not', async () => {
+    const picks = fakePicker()
+    const file = () => services.registerLocalFile(new File(['photo'], 'photo.jpg', { type: 'image/jpeg' }))
+    const [good, bad] = [file(), file()]
+    backend().on(UPLOAD, (req: TransportRequest) => (req.files!.file === good ? uploaded('https://oss/good.png') : { httpStatus: 500, code: 500, msg: 'x', data: null }))
+    const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
+    vi.useFakeTimers()
+    page.layer.querySelector<HTMLElement>('.recycle-order-item__camera')!.click()
+    picks[0].answer({ status: 'success', img_path: good, paths: [good, bad] })
+    await settle()
+    expect(services.readLocalFile(good)).toBeDefined()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(rowsOf(page)[0].imgUrls).toEqual(['https://oss/good.png'])
+    expect(services.readLocalFile(good)).toBeUndefined()
+    expect(services.readLocalFile(bad)).toBeUndefined()
+    vi.useRealTimers()
+  })
+
   it('sends the photos of each row in its imgUrls', async () => {
     const picks = fakePicker()
     const t = backend().on(UPLOAD, uploaded('https://oss/x.png')).on(ORDER_ADD, ok({ orderId: 'o1' }))

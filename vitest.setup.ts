@@ -1,0 +1,20 @@
+// happy-dom loads no page into an iframe (the tests read a web view's frame
+// address instead), and reports each refusal with its trace straight to
+// Node's console, past Vitest's own log. Only that report is dropped; every
+// other error still shows.
+import nodeConsole from 'node:console'
+
+function isFrameRefusal(args: unknown[]): boolean {
+  const [e] = args
+  return (
+    args.length === 1 &&
+    e instanceof Error &&
+    e.name === 'NotSupportedError' &&
+    /^Failed to load iframe page ".*"\. Iframe page loading is disabled\.$/.test(e.message)
+  )
+}
+
+const error = nodeConsole.error.bind(nodeConsole)
+nodeConsole.error = (...args: unknown[]) => {
+  if (!isFrameRefusal(args)) error(...args)
+}
