@@ -127,7 +127,7 @@ export function selectCity(choice: CityChoice | null | undefined, callback?: (an
               'aria-modal': 'true',
               'aria-label': '选择城市',
               tabindex: -1,
-              overlayProps: { role: undefined, tabindex: undefined },
+              overlayProps: { role: undefined, tabindex: undefined } as Record<string, unknown>,
               'onUpdate:show': (v: boolean) => {
                 show.value = v
               },
