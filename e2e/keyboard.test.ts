@@ -315,3 +315,47 @@ describe('where the keyboard focus is', () => {
     expect((await ringOf(page)).ring).toBe(false)
   })
 })
+
+describe('the city picker by keyboard', () => {
+  it('one Tab stop per column, the arrows choose, Enter on 确认 answers the choice', async () => {
+    app = await openApp({ desktop: true, agreed: true, deviceId: 'e2e-city-1', geolocation: ZHENGZHOU })
+    const { page } = app
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __kxTest: { openPath(p: string, q: unknown): Promise<boolean> } }).__kxTest.openPath('my/update-user', { type: 'address', userData: {} }),
+      ),
+    ).toBe(true)
+    await page.locator('.update-user__city').waitFor()
+    await tabTo(page, 'the city field', named('选择城市', 'button'))
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '选择城市' })
+    await picker.waitFor()
+    await expect.poll(() => picker.getByRole('listbox').count()).toBe(3)
+
+    // the Tab stops of the sheet: its two buttons and one per column, each once
+    const stops: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab')
+      const f = await focused(page)
+      expect(f.where).toContain('van-popup')
+      stops.push(`${f.role}:${f.role === 'listbox' ? await page.evaluate(() => document.activeElement!.getAttribute('aria-label')) : f.name}`)
+    }
+    expect([...stops].sort()).toEqual(['button:取消', 'button:确认', 'listbox:区县', 'listbox:市', 'listbox:省'].sort())
+
+    const province = picker.getByRole('listbox', { name: '省' })
+    const chosen = (box: typeof province) => box.evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.textContent ?? '')
+    const first = await chosen(province)
+    await province.focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => chosen(province)).not.toBe(first)
+    const second = await chosen(province)
+    // the cities follow the province
+    const city = await chosen(picker.getByRole('listbox', { name: '市' }))
+    await tabTo(page, '确认', named('确认'))
+    await page.keyboard.press('Enter')
+    await picker.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.update-user__city-text').textContent()).toContain(`${second} ${city}`)
+    // the focus is back on the field that opened the picker
+    expect(await focused(page)).toMatchObject({ role: 'button', where: expect.stringContaining('update-user') })
+  })
+})
