@@ -144,4 +144,78 @@ describe('screen-reader semantics (axe-core)', () => {
 
     expect(Object.entries(found).filter(([, v]) => v.length)).toEqual([])
   })
+
+  it('the scanner, the city picker, the booking page, the cashier and the profile editor have no violation', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-axe-3', geolocation: ZHENGZHOU })
+    const { page } = app
+    const found: Record<string, string[]> = {}
+    const openPath = (path: string, params: unknown = {}) =>
+      page.evaluate(
+        ([p, q]) => (window as unknown as { __kxTest: { openPath(p: string, q: unknown): Promise<boolean> } }).__kxTest.openPath(p as string, q),
+        [path, params] as const,
+      )
+
+    // the scanner from the home tab (no camera here: the album is the way in)
+    await homeLocated(page)
+    await page.getByRole('button', { name: '扫一扫' }).first().click()
+    const scanner = page.locator('.kx-scanner[role="dialog"]')
+    await scanner.waitFor()
+    await scanner.getByRole('button', { name: '从相册选择' }).waitFor()
+    found['scanner'] = await violations(page)
+    // Tab goes round the scanner's named buttons; its file input is not a stop of its own
+    const stops = new Set<string>()
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab')
+      stops.add(await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement
+        return `${el.tagName.toLowerCase()}${el instanceof HTMLInputElement ? ':' + el.type : ''}:${el.getAttribute('aria-label') || el.textContent?.trim() || ''}`
+      }))
+    }
+    expect([...stops].sort()).toEqual(['button:从相册选择', 'button:返回'])
+    await scanner.getByRole('button', { name: '返回' }).click()
+    await scanner.waitFor({ state: 'detached' })
+
+    // the profile editor, and its city picker
+    expect(await openPath('my/update-user', { type: 'nickName', userData: { nickName: '禾予' } })).toBe(true)
+    await top(page).locator('.update-user input').waitFor()
+    found['profile editor'] = await violations(page)
+    await page.goBack()
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+    expect(await openPath('my/update-user', { type: 'address', userData: {} })).toBe(true)
+    await top(page).locator('.update-user__city').click()
+    const picker = page.getByRole('dialog', { name: '选择城市' })
+    await picker.waitFor()
+    expect(await picker.getAttribute('aria-modal')).toBe('true')
+    await expect.poll(() => picker.getByRole('listbox').count()).toBe(3)
+    // one dialog; a column is one Tab stop, not each of its places
+    expect(await page.getByRole('dialog').count()).toBe(1)
+    expect(await picker.locator('[role="option"][tabindex="0"]').count()).toBe(0)
+    found['city picker'] = await violations(page)
+    await picker.getByRole('button', { name: '取消' }).click()
+    await picker.waitFor({ state: 'detached' })
+    await page.goBack()
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+
+    // the booking page with one good in the cart
+    await openRoute(page, 'Recycle', 'RecycleList', { recycleType: 'common' })
+    const goods = top(page)
+    await goods.locator('.recycle-item').first().waitFor()
+    await goods.getByRole('button', { name: /^增加/ }).first().click()
+    await goods.getByRole('button', { name: '立即下单' }).click()
+    const booking = page.locator('.recycle-order')
+    await booking.waitFor()
+    await booking.locator('.logistics-add-info__add, .logistics-add-item').first().waitFor({ timeout: 10_000 })
+    found['booking page'] = await violations(page)
+    await page.goBack()
+    await page.goBack()
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+
+    // the cashier of a pick-up item
+    const draft = { id: '1237935042160775170', num: 1, exchangeAdd: { name: '禾予环保二七区服务站', phone: '0371-66668801', checked: true }, money: 0, saveMoney: 29.9, coin: 200 }
+    await openRoute(page, 'CoinShop', 'CoinItemCheck', draft)
+    await page.locator('.coin-item-check').getByRole('button', { name: '确认支付' }).waitFor()
+    found['cashier'] = await violations(page)
+
+    expect(Object.entries(found).filter(([, v]) => v.length)).toEqual([])
+  })
 })

@@ -145,8 +145,10 @@ describe('keyboard only, desktop window', () => {
     await page.keyboard.press('Enter')
     await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
 
-    // the tab bar: a tab takes the focus and Enter selects it
-    await tabTo(page, 'the 我的 tab', named('我的', 'tab'))
+    // the tab bar is one Tab stop: the arrow goes to the next tab and Enter selects it
+    await tabTo(page, 'the 首页 tab', named('首页', 'tab'))
+    await page.keyboard.press('ArrowRight')
+    expect(await focused(page)).toMatchObject({ name: '我的', role: 'tab' })
     await page.keyboard.press('Enter')
     await expect.poll(() => page.locator('[data-tab="my"]').getAttribute('aria-selected')).toBe('true')
   })
@@ -196,7 +198,9 @@ describe('200 % zoom in a desktop window', () => {
 
     await page.locator('.recycle-button').waitFor()
     const home = await walk(page)
-    expect(home.map((s) => s.stop)).toEqual(expect.arrayContaining(['tab:首页', 'tab:我的', expect.stringMatching(/^button:在线回收/)]))
+    // the tab bar is one stop: the selected tab
+    expect(home.map((s) => s.stop)).toEqual(expect.arrayContaining(['tab:首页', expect.stringMatching(/^button:在线回收/)]))
+    expect(home.map((s) => s.stop)).not.toContain('tab:我的')
     expect(home.filter((s) => !s.shown)).toEqual([])
     // nothing wider than the window
     expect(await page.evaluate(() => document.documentElement.scrollWidth <= innerWidth)).toBe(true)
@@ -207,5 +211,151 @@ describe('200 % zoom in a desktop window', () => {
     expect(goods.map((s) => s.stop)).toEqual(expect.arrayContaining(['button:增加黄纸', 'button:立即下单']))
     expect(goods.filter((s) => !s.shown)).toEqual([])
     await app.shot('goods list at 200 %')
+  })
+})
+
+// What the focused element draws to show it has the focus.
+function ringOf(page: Page): Promise<{ stop: string; ring: boolean }> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement
+    const css = getComputedStyle(el)
+    const outline = css.outlineStyle !== 'none' && parseFloat(css.outlineWidth) > 0
+    const stop = `${el.getAttribute('role') || el.tagName.toLowerCase()}:${(el.getAttribute('aria-label') || el.textContent || (el as HTMLInputElement).placeholder || '').replace(/\s+/g, ' ').trim().slice(0, 20)}`
+    return { stop, ring: outline || css.boxShadow !== 'none' }
+  })
+}
+
+// Tab round the screen once (up to `max` stops): the stops that show no ring.
+async function ringless(page: Page, max = 60): Promise<{ seen: string[]; without: string[] }> {
+  const seen: string[] = []
+  const without: string[] = []
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab')
+    const again = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null
+      if (!el || el === document.body) return null
+      if (el.dataset.ringed) return true
+      el.dataset.ringed = '1'
+      return false
+    })
+    if (again === null) continue
+    if (again) break
+    const r = await ringOf(page)
+    seen.push(r.stop)
+    if (!r.ring) without.push(r.stop)
+  }
+  return { seen, without }
+}
+
+const openRoute = (page: Page, group: string, key: string, params: unknown = {}) =>
+  page.evaluate(
+    ([g, k, p]) => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute(g as string, k as string, p),
+    [group, key, params] as const,
+  )
+
+describe('where the keyboard focus is', () => {
+  it('every control reached with Tab draws a ring: consent, home, goods list, address form, cashier', async () => {
+    app = await openApp({ desktop: true, deviceId: 'e2e-ring-1', geolocation: ZHENGZHOU })
+    const { page } = app
+    await page.waitForSelector('.index-consent')
+    const consent = await ringless(page)
+    expect(consent.seen).toContain('button:同意并继续')
+    expect(consent.without).toEqual([])
+    await tabTo(page, '同意并继续', named('同意并继续'))
+    await page.keyboard.press('Enter')
+    await page.waitForSelector('.index-consent', { state: 'detached' })
+    await homeLocated(page)
+    await page.locator('.home-punch__btn').waitFor()
+
+    const home = await ringless(page)
+    expect(home.seen).toEqual(expect.arrayContaining(['tab:首页', 'button:签到']))
+    expect(home.without).toEqual([])
+
+    await tabTo(page, 'the 在线回收 tile', startsWith('在线回收'))
+    await page.keyboard.press('Enter')
+    await page.locator('.recycle-list .recycle-item').first().waitFor({ timeout: 10_000 })
+    await tabTo(page, 'the first 增加 button', startsWith('增加'))
+    await page.keyboard.press('Enter')
+    const goods = await ringless(page, 80)
+    expect(goods.seen).toContain('button:立即下单')
+    expect(goods.without).toEqual([])
+    await page.goBack()
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+
+    expect(await openRoute(page, 'Address', 'AddressAdd')).toBe(true)
+    await page.locator('.address-add .convert-content__confirm').waitFor()
+    const form = await ringless(page)
+    expect(form.seen).toEqual(expect.arrayContaining(['input:请输入姓名', 'input:请输入手机号', 'button:确定添加']))
+    expect(form.without).toEqual([])
+    await page.goBack()
+    await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
+
+    const draft = { id: '1237935042160775170', num: 1, exchangeAdd: { name: '禾予环保二七区服务站', phone: '0371-66668801', checked: true }, money: 0, saveMoney: 29.9, coin: 200 }
+    expect(await openRoute(page, 'CoinShop', 'CoinItemCheck', draft)).toBe(true)
+    await page.locator('.coin-item-check').getByRole('button', { name: '确认支付' }).waitFor()
+    const cashier = await ringless(page)
+    expect(cashier.seen).toContain('button:确认支付')
+    expect(cashier.without).toEqual([])
+    await app.shot('cashier, focus ring')
+  })
+
+  it('a tap on a button or into a field draws no ring', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-ring-2', geolocation: ZHENGZHOU })
+    const { page } = app
+    expect(await openRoute(page, 'Address', 'AddressAdd')).toBe(true)
+    const form = page.locator('.address-add')
+    await form.locator('.convert-content__confirm').waitFor()
+    await form.getByPlaceholder('请输入姓名').tap()
+    await expect.poll(() => page.evaluate(() => (document.activeElement as HTMLInputElement).placeholder)).toBe('请输入姓名')
+    expect((await ringOf(page)).ring).toBe(false)
+    // a key that moves the focus brings the ring back
+    await page.keyboard.press('Tab')
+    expect((await ringOf(page)).ring).toBe(true)
+    await form.getByPlaceholder('请输入手机号').tap()
+    expect((await ringOf(page)).ring).toBe(false)
+  })
+})
+
+describe('the city picker by keyboard', () => {
+  it('one Tab stop per column, the arrows choose, Enter on 确认 answers the choice', async () => {
+    app = await openApp({ desktop: true, agreed: true, deviceId: 'e2e-city-1', geolocation: ZHENGZHOU })
+    const { page } = app
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { __kxTest: { openPath(p: string, q: unknown): Promise<boolean> } }).__kxTest.openPath('my/update-user', { type: 'address', userData: {} }),
+      ),
+    ).toBe(true)
+    await page.locator('.update-user__city').waitFor()
+    await tabTo(page, 'the city field', named('选择城市', 'button'))
+    await page.keyboard.press('Enter')
+    const picker = page.getByRole('dialog', { name: '选择城市' })
+    await picker.waitFor()
+    await expect.poll(() => picker.getByRole('listbox').count()).toBe(3)
+
+    // the Tab stops of the sheet: its two buttons and one per column, each once
+    const stops: string[] = []
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab')
+      const f = await focused(page)
+      expect(f.where).toContain('van-popup')
+      stops.push(`${f.role}:${f.role === 'listbox' ? await page.evaluate(() => document.activeElement!.getAttribute('aria-label')) : f.name}`)
+    }
+    expect([...stops].sort()).toEqual(['button:取消', 'button:确认', 'listbox:区县', 'listbox:市', 'listbox:省'].sort())
+
+    const province = picker.getByRole('listbox', { name: '省' })
+    const chosen = (box: typeof province) => box.evaluate((el) => document.getElementById(el.getAttribute('aria-activedescendant') ?? '')?.textContent ?? '')
+    const first = await chosen(province)
+    await province.focus()
+    await page.keyboard.press('ArrowDown')
+    await expect.poll(() => chosen(province)).not.toBe(first)
+    const second = await chosen(province)
+    // the cities follow the province
+    const city = await chosen(picker.getByRole('listbox', { name: '市' }))
+    await tabTo(page, '确认', named('确认'))
+    await page.keyboard.press('Enter')
+    await picker.waitFor({ state: 'detached' })
+    await expect.poll(() => page.locator('.update-user__city-text').textContent()).toContain(`${second} ${city}`)
+    // the focus is back on the field that opened the picker
+    expect(await focused(page)).toMatchObject({ role: 'button', where: expect.stringContaining('update-user') })
   })
 })

@@ -13,7 +13,13 @@
 //
 // Native buttons, links with an address and form fields keep their own keys
 // and focus; the directive only adds the role and states asked for.
+//
+// Tabs in a role="tablist" and radios in a role="radiogroup" are one Tab stop
+// per box and move with the arrow keys (see keys.ts).
 import type { Directive, DirectiveBinding } from 'vue'
+import { moveTo, refreshGroup, rovingGroup, rovingTarget, watchInputModality } from './keys'
+
+watchInputModality()
 
 export type TapRole = 'button' | 'link' | 'tab' | 'checkbox' | 'radio' | 'switch' | 'option' | 'menuitem'
 
@@ -107,6 +113,8 @@ function apply(el: HTMLElement, binding: DirectiveBinding<TapValue>, state: TapS
   }
   if (o.expanded !== undefined) setAttr(el, 'aria-expanded', String(!!o.expanded))
   if (o.pressed !== undefined) setAttr(el, 'aria-pressed', String(!!o.pressed))
+  const group = rovingGroup(el, role)
+  if (group) refreshGroup(group)
 }
 
 function press(el: HTMLElement, state: TapState): void {
@@ -127,7 +135,15 @@ export const tap: Directive<HTMLElement, TapValue> = {
       onKeydown(ev) {
         // keys typed in a field or on a control inside this one are theirs
         if (state.off || ev.target !== el || ev.altKey || ev.ctrlKey || ev.metaKey) return
-        if (ev.key === 'Enter') {
+        const group = rovingGroup(el, state.role)
+        const to = group && !ev.shiftKey ? rovingTarget(el, group, ev.key) : null
+        if (group && to) {
+          ev.preventDefault()
+          if (to === el) return
+          moveTo(group, to)
+          // a radio is checked as the arrow reaches it; a tab waits for Enter or Space
+          if (state.role === 'radio') to.click()
+        } else if (ev.key === 'Enter') {
           ev.preventDefault()
           if (!ev.repeat) press(el, state)
         } else if ((ev.key === ' ' || ev.key === 'Spacebar') && state.role !== 'link') {
@@ -161,6 +177,9 @@ export const tap: Directive<HTMLElement, TapValue> = {
     el.removeEventListener('keydown', state.onKeydown)
     el.removeEventListener('keyup', state.onKeyup)
     states.delete(el)
+    // the group's Tab stop may have been this one
+    const group = rovingGroup(el, state.role)
+    if (group) queueMicrotask(() => group.isConnected && refreshGroup(group))
   },
 }
 

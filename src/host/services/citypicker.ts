@@ -1,9 +1,12 @@
 // The city picker: a sheet from the bottom with province, city and district
 // columns. It answers the names chosen; a dismissed sheet answers "cancel".
+// The sheet is one modal dialog; each column is a list box, one Tab stop that
+// the arrow keys move through.
 import { createApp, h, ref } from 'vue'
 import { writeLog } from './log'
 import { stringOf as text } from '../text'
 import { holdFocus } from '../controls/modal'
+import { listboxKey } from '../controls/keys'
 
 export interface CityChoice {
   province?: string
@@ -32,6 +35,58 @@ export function codeForChoice(list: AreaList, choice: CityChoice): string {
   return county ?? city
 }
 
+const COLUMN_NAMES = ['省', '市', '区县']
+
+// Vant draws each column as a list of option buttons, one Tab stop each: make
+// the columns list boxes with their options, again whenever they redraw.
+export function columnsAsListboxes(sheet: HTMLElement): () => void {
+  const columns = () => Array.from(sheet.querySelectorAll<HTMLElement>('.van-picker-column'))
+  const optionsOf = (column: HTMLElement) => Array.from(column.querySelectorAll<HTMLElement>('.van-picker-column__item'))
+  const set = (el: Element, name: string, value: string | null) => {
+    if (value === null) {
+      if (el.hasAttribute(name)) el.removeAttribute(name)
+    } else if (el.getAttribute(name) !== value) el.setAttribute(name, value)
+  }
+  const apply = () => {
+    columns().forEach((column, c) => {
+      set(column, 'role', 'listbox')
+      set(column, 'tabindex', '0')
+      set(column, 'aria-label', COLUMN_NAMES[c] ?? `第${c + 1}列`)
+      const list = column.querySelector('ul')
+      if (list) set(list, 'role', 'none')
+      let active: string | null = null
+      optionsOf(column).forEach((option, i) => {
+        const id = `kx-city-${c}-${i}`
+        const selected = option.classList.contains('van-picker-column__item--selected')
+        set(option, 'id', id)
+        set(option, 'role', 'option')
+        set(option, 'tabindex', null)
+        set(option, 'aria-selected', String(selected))
+        if (selected) active = id
+      })
+      set(column, 'aria-activedescendant', active)
+    })
+  }
+  const onKeydown = (ev: KeyboardEvent) => {
+    const column = ev.target instanceof HTMLElement && ev.target.classList.contains('van-picker-column') ? ev.target : null
+    if (!column) return
+    const options = optionsOf(column)
+    listboxKey(ev, {
+      count: () => options.length,
+      selected: () => options.findIndex((o) => o.classList.contains('van-picker-column__item--selected')),
+      choose: (i) => options[i].click(),
+    })
+  }
+  apply()
+  const observer = new MutationObserver(apply)
+  observer.observe(sheet, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
+  sheet.addEventListener('keydown', onKeydown)
+  return () => {
+    observer.disconnect()
+    sheet.removeEventListener('keydown', onKeydown)
+  }
+}
+
 let open = false
 
 export function selectCity(choice: CityChoice | null | undefined, callback?: (answer: CityAnswer) => void): void {
@@ -55,6 +110,7 @@ export function selectCity(choice: CityChoice | null | undefined, callback?: (an
       const code = ref(codeForChoice(list, choice ?? {}))
       let result: CityAnswer = { status: 'cancel', province: '', city: '', area: '' }
       let release = () => {}
+      let plain = () => {}
       const app = createApp({
         render: () =>
           h(
@@ -63,11 +119,18 @@ export function selectCity(choice: CityChoice | null | undefined, callback?: (an
               show: show.value,
               position: 'bottom',
               round: true,
+              // the sheet is the dialog; the overlay beside it is no control of its own
+              role: 'dialog',
+              'aria-modal': 'true',
+              'aria-label': '选择城市',
+              tabindex: -1,
+              overlayProps: { role: undefined, tabindex: undefined } as Record<string, unknown>,
               'onUpdate:show': (v: boolean) => {
                 show.value = v
               },
               onClosed: () => {
                 release()
+                plain()
                 app.unmount()
                 el.remove()
                 open = false
@@ -95,9 +158,9 @@ export function selectCity(choice: CityChoice | null | undefined, callback?: (an
       })
       app.mount(el)
       // a modal sheet: it takes the focus, and Escape or the back key cancel it
-      el.setAttribute('role', 'dialog')
-      el.setAttribute('aria-label', '选择城市')
-      release = holdFocus(el, { onEscape: () => (show.value = false) })
+      const sheet = el.querySelector<HTMLElement>('.van-popup') ?? el
+      plain = columnsAsListboxes(sheet)
+      release = holdFocus(sheet, { onEscape: () => (show.value = false) })
     })
     .catch((e: unknown) => {
       open = false

@@ -155,19 +155,38 @@ describe('image addresses', () => {
     expect(resolveAsset(path, 'index')).toBe('')
   })
 
-  it('is a tab list a keyboard uses: every tab in the tab order, Enter selects, the bottom bar read after its page', async () => {
+  it('is a tab list a keyboard uses: one Tab stop, arrows move, Enter selects, the bottom bar read after its page', async () => {
     const events: string[] = []
     const { page, changes } = await holder({}, events)
     const tabs = [...page.layer.querySelectorAll<HTMLElement>('.kx-tabbar__item')]
+    const key = (el: HTMLElement, k: string) => el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
     expect(tabs.map((t) => [t.getAttribute('role'), t.getAttribute('tabindex'), t.getAttribute('aria-selected')])).toEqual([
       ['tab', '0', 'true'],
-      ['tab', '0', 'false'],
-      ['tab', '0', 'false'],
+      ['tab', '-1', 'false'],
+      ['tab', '-1', 'false'],
     ])
-    tabs[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    // the arrow moves the focus and the Tab stop, not the selection
+    tabs[0].focus()
+    key(tabs[0], 'ArrowRight')
+    await flush()
+    expect(document.activeElement).toBe(tabs[1])
+    expect(tabs.map((t) => t.getAttribute('tabindex'))).toEqual(['-1', '0', '-1'])
+    expect(changes).toEqual([])
+    key(tabs[1], 'Enter')
     await flush()
     expect(changes).toEqual([{ tabName: 'b', index: 1 }])
     expect(tabs.map((t) => t.getAttribute('aria-selected'))).toEqual(['false', 'true', 'false'])
+    // round the ends
+    key(tabs[1], 'End')
+    expect(document.activeElement).toBe(tabs[2])
+    key(tabs[2], 'ArrowRight')
+    expect(document.activeElement).toBe(tabs[0])
+    key(tabs[0], 'ArrowLeft')
+    expect(document.activeElement).toBe(tabs[2])
+    // leaving the list, its Tab stop goes back to the selected tab
+    tabs[2].blur()
+    await flush()
+    expect(tabs.map((t) => t.getAttribute('tabindex'))).toEqual(['-1', '0', '-1'])
     const bar = page.layer.querySelector('.kx-tabbar__bar')!
     const content = page.layer.querySelector('.kx-tabbar__content')!
     expect(content.compareDocumentPosition(bar) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()

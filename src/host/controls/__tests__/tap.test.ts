@@ -152,3 +152,48 @@ describe('v-tap: a tappable element as a keyboard control', () => {
     expect(taps).toBe(1)
   })
 })
+
+describe('v-tap in a radio group: one Tab stop, arrows check', () => {
+  async function stars(disabled = -1) {
+    const state = reactive({ value: 0 })
+    const page = await mountPage(
+      defineComponent({
+        setup: () => ({ state, disabled }),
+        template: `<div role="radiogroup" aria-label="评分">
+          <span v-for="n in 4" :key="n" class="star" v-tap:radio="{ checked: n === state.value, disabled: n === disabled, label: n + '星' }" @click="state.value = n">★</span>
+        </div>`,
+      }),
+      { path: 'test/stars' },
+    )
+    await flush()
+    const items = [...page.layer.querySelectorAll<HTMLElement>('.star')]
+    return { state, items, stops: () => items.map((el) => el.getAttribute('tabindex')) }
+  }
+
+  it('nothing checked: the first is the stop; an arrow moves the focus and checks, round the ends', async () => {
+    const { state, items, stops } = await stars()
+    expect(stops()).toEqual(['0', '-1', '-1', '-1'])
+    items[0].focus()
+    key(items[0], 'keydown', 'ArrowRight')
+    await flush()
+    expect([document.activeElement, state.value]).toEqual([items[1], 2])
+    expect(stops()).toEqual(['-1', '0', '-1', '-1'])
+    key(items[1], 'keydown', 'ArrowUp')
+    key(items[0], 'keydown', 'ArrowLeft')
+    await flush()
+    expect([document.activeElement, state.value]).toEqual([items[3], 4])
+    // Tab itself is left to the browser
+    expect(key(items[3], 'keydown', 'Tab').defaultPrevented).toBe(false)
+  })
+
+  it('the checked one is the stop, and a disabled one is passed over', async () => {
+    const { state, items, stops } = await stars(3)
+    state.value = 2
+    await flush()
+    expect(stops()).toEqual(['-1', '0', '-1', '-1'])
+    items[1].focus()
+    key(items[1], 'keydown', 'ArrowDown')
+    await flush()
+    expect([document.activeElement, state.value]).toEqual([items[3], 4])
+  })
+})
