@@ -49,8 +49,9 @@ const CSS = `
 .kx-dialog button{flex:1;border:0;background:#fff;padding:14px 0;font-size:16px;color:#1478FF;cursor:pointer}
 .kx-dialog button+button{border-left:1px solid #eee}
 .kx-dialog button.kx-secondary{color:#666}
-.kx-toast{position:fixed;left:50%;transform:translateX(-50%);z-index:9500;max-width:75vw;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;text-align:center;pointer-events:none;word-break:break-word}
-.kx-toast.top{top:12%}.kx-toast.middle,.kx-toast.center{top:50%;transform:translate(-50%,-50%)}.kx-toast.bottom{bottom:12%}
+.kx-toasts{position:fixed;left:50%;transform:translateX(-50%);z-index:9500;width:max-content;max-width:75vw;display:flex;flex-direction:column;align-items:center;gap:8px;pointer-events:none}
+.kx-toasts.top{top:12%}.kx-toasts.middle,.kx-toasts.center{top:50%;transform:translate(-50%,-50%)}.kx-toasts.bottom{bottom:12%}
+.kx-toast{max-width:100%;padding:10px 16px;border-radius:8px;background:rgba(0,0,0,.78);color:#fff;font-size:14px;line-height:1.4;text-align:center;word-break:break-word}
 .kx-loading{background:rgba(0,0,0,.72);color:#fff;border-radius:10px;padding:18px 22px;min-width:90px;display:flex;flex-direction:column;align-items:center;gap:10px;font-size:14px}
 .kx-spinner{width:30px;height:30px;border:3px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:kx-spin .8s linear infinite}
 @keyframes kx-spin{to{transform:rotate(360deg)}}
@@ -66,13 +67,31 @@ function layer(): HTMLElement {
   return document.body
 }
 
+// Toasts of one gravity stand in one column, so that two at a time are both
+// readable instead of drawn over each other.
+function toastColumn(gravity: ToastGravity): HTMLElement {
+  const host = layer()
+  let column = host.querySelector<HTMLElement>(`:scope > .kx-toasts.${gravity}`)
+  if (!column) {
+    column = document.createElement('div')
+    column.className = `kx-toasts ${gravity}`
+    host.appendChild(column)
+  }
+  return column
+}
+
 export function toast(message: unknown, options: ToastOptions = {}): void {
+  const gravity = options.gravity ?? 'bottom'
   const el = document.createElement('div')
-  el.className = `kx-toast ${options.gravity ?? 'bottom'}`
+  el.className = `kx-toast ${gravity}`
   el.setAttribute('role', 'status')
   el.textContent = message == null ? '' : String(message)
-  layer().appendChild(el)
-  setTimeout(() => el.remove(), options.long ? 3500 : 2000)
+  const column = toastColumn(gravity)
+  column.appendChild(el)
+  setTimeout(() => {
+    el.remove()
+    if (!column.childElementCount) column.remove()
+  }, options.long ? 3500 : 2000)
 }
 
 let boxNo = 0
