@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, recordToasts, toastsOf, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -32,25 +32,6 @@ function recordAnswers(context: BrowserContext): () => Promise<Answer[]> {
     )
   })
   return async () => (await Promise.all(pending)).filter((a): a is Answer => a !== null)
-}
-
-// The texts of every toast shown since the page loaded.
-async function recordToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: string[] = []
-    Object.defineProperty(window, '__toasts', { value: seen })
-    new MutationObserver((records) => {
-      for (const r of records) {
-        r.addedNodes.forEach((n) => {
-          if (n instanceof HTMLElement && n.classList.contains('kx-toast')) seen.push(n.textContent ?? '')
-        })
-      }
-    }).observe(document, { childList: true, subtree: true })
-  })
-}
-
-function toastsOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 }
 
 function kept(page: Page, key: string): Promise<unknown> {
