@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { AxeBuilder } from '@axe-core/playwright'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type AppSession, homeLocated } from './harness'
-import { ZHENGZHOU } from './fixtures'
+import { openApp, type AppSession, homeLocated, openPath, openRoute } from './harness'
+import { ZHENGZHOU, openCashier } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -26,14 +26,6 @@ async function violations(page: Page): Promise<string[]> {
   )
   if (glyphs.length) found.push(`icon glyph names as names: ${[...new Set(glyphs)].join(', ')}`)
   return found
-}
-
-async function openRoute(page: Page, group: string, key: string, params: unknown = {}): Promise<void> {
-  const opened = await page.evaluate(
-    ([g, k, p]) => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute(g as string, k as string, p),
-    [group, key, params] as const,
-  )
-  expect(opened, `${group}.${key}`).toBe(true)
 }
 
 // Every page: open it, wait for what shows it has loaded, check, and go back.
@@ -78,7 +70,7 @@ describe('screen-reader semantics (axe-core)', () => {
 
     await app.sandbox.control('orders', { deviceId: 'e2e-axe-1', count: 3 })
     for (const p of PAGES) {
-      await openRoute(page, p.group, p.key, p.params)
+      expect(await openRoute(page, p.group, p.key, p.params), `${p.group}.${p.key}`).toBe(true)
       await top(page).locator(p.ready).first().waitFor({ timeout: 15_000 })
       found[p.name] = await violations(page)
       await page.goBack()
@@ -86,11 +78,11 @@ describe('screen-reader semantics (axe-core)', () => {
     }
 
     // the points mall (opened by path) and an order's detail (from its card)
-    expect(await page.evaluate(() => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath('coin-shop/coin-shop'))).toBe(true)
+    expect(await openPath(page, 'coin-shop/coin-shop')).toBe(true)
     await top(page).locator('.coin-shop-item').first().waitFor({ timeout: 15_000 })
     found['points mall'] = await violations(page)
     await page.goBack()
-    await openRoute(page, 'Order', 'OrderIndex')
+    expect(await openRoute(page, 'Order', 'OrderIndex')).toBe(true)
     await top(page).locator('.order-card').first().click()
     await top(page).locator('.order-detail').waitFor()
     await top(page).locator('.order-detail .card').first().waitFor({ timeout: 15_000 })
@@ -103,7 +95,7 @@ describe('screen-reader semantics (axe-core)', () => {
     const { page } = app
     const found: Record<string, string[]> = {}
 
-    await openRoute(page, 'Recycle', 'RecycleList', { recycleType: 'common' })
+    expect(await openRoute(page, 'Recycle', 'RecycleList', { recycleType: 'common' })).toBe(true)
     const goods = top(page)
     await goods.locator('.recycle-item').first().waitFor()
     // the help dialog of the goods list
@@ -125,7 +117,7 @@ describe('screen-reader semantics (axe-core)', () => {
     await page.goBack()
 
     // the community pickers: full-screen popups
-    await openRoute(page, 'Community', 'Binding')
+    expect(await openRoute(page, 'Community', 'Binding')).toBe(true)
     await top(page).getByRole('button', { name: /^小区/ }).click()
     const picker = page.getByRole('dialog', { name: '小区' })
     await picker.waitFor()
@@ -136,7 +128,7 @@ describe('screen-reader semantics (axe-core)', () => {
 
     // the host's alert after a failed request
     await app.sandbox.control('fault', { path: '/qm/api/v1/address/userAddress/list', kind: 'malformed', times: 1 })
-    await openRoute(page, 'Address', 'AddressManagement')
+    expect(await openRoute(page, 'Address', 'AddressManagement')).toBe(true)
     const alert = page.getByRole('alertdialog', { name: '温馨提示' })
     await alert.waitFor()
     found['host alert'] = await violations(page)
@@ -149,11 +141,6 @@ describe('screen-reader semantics (axe-core)', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-axe-3', geolocation: ZHENGZHOU })
     const { page } = app
     const found: Record<string, string[]> = {}
-    const openPath = (path: string, params: unknown = {}) =>
-      page.evaluate(
-        ([p, q]) => (window as unknown as { __kxTest: { openPath(p: string, q: unknown): Promise<boolean> } }).__kxTest.openPath(p as string, q),
-        [path, params] as const,
-      )
 
     // the scanner from the home tab (no camera here: the album is the way in)
     await homeLocated(page)
@@ -176,12 +163,12 @@ describe('screen-reader semantics (axe-core)', () => {
     await scanner.waitFor({ state: 'detached' })
 
     // the profile editor, and its city picker
-    expect(await openPath('my/update-user', { type: 'nickName', userData: { nickName: '禾予' } })).toBe(true)
+    expect(await openPath(page, 'my/update-user', { type: 'nickName', userData: { nickName: '禾予' } })).toBe(true)
     await top(page).locator('.update-user input').waitFor()
     found['profile editor'] = await violations(page)
     await page.goBack()
     await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
-    expect(await openPath('my/update-user', { type: 'address', userData: {} })).toBe(true)
+    expect(await openPath(page, 'my/update-user', { type: 'address', userData: {} })).toBe(true)
     await top(page).locator('.update-user__city').click()
     const picker = page.getByRole('dialog', { name: '选择城市' })
     await picker.waitFor()
@@ -197,7 +184,7 @@ describe('screen-reader semantics (axe-core)', () => {
     await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
 
     // the booking page with one good in the cart
-    await openRoute(page, 'Recycle', 'RecycleList', { recycleType: 'common' })
+    expect(await openRoute(page, 'Recycle', 'RecycleList', { recycleType: 'common' })).toBe(true)
     const goods = top(page)
     await goods.locator('.recycle-item').first().waitFor()
     await goods.getByRole('button', { name: /^增加/ }).first().click()
@@ -211,8 +198,7 @@ describe('screen-reader semantics (axe-core)', () => {
     await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
 
     // the cashier of a pick-up item
-    const draft = { id: '1237935042160775170', num: 1, exchangeAdd: { name: '禾予环保二七区服务站', phone: '0371-66668801', checked: true }, money: 0, saveMoney: 29.9, coin: 200 }
-    await openRoute(page, 'CoinShop', 'CoinItemCheck', draft)
+    expect(await openCashier(page)).toBe(true)
     await page.locator('.coin-item-check').getByRole('button', { name: '确认支付' }).waitFor()
     found['cashier'] = await violations(page)
 

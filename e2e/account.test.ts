@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, pressBack } from './harness'
 
 // Answers of 400 and above that the app asked for (the browser's favicon request is not the app's).
 function watchFailures(session: AppSession): string[] {
@@ -139,15 +139,8 @@ describe('phone binding and profile', () => {
     await field.fill('慢慢的名字')
     await sandbox.control('fault', { path: '/user/update', kind: 'slow', ms: 1500, times: 1 })
     await editor.getByRole('button', { name: '保存' }).click()
-    // the app's own back handler runs before this listener: once it has run, the press has been handled
-    await page.evaluate(() => {
-      const w = window as unknown as { __backHandled?: boolean }
-      w.__backHandled = false
-      addEventListener('popstate', () => (w.__backHandled = true), { once: true })
-    })
-    await page.goBack()
-    await page.waitForFunction(() => (window as unknown as { __backHandled?: boolean }).__backHandled === true)
-    // and a page that kept the press is still there a moment later
+    await pressBack(page)
+    // a page that kept the press is still there a moment later
     await page.waitForTimeout(300)
     expect(await editor.count()).toBe(1)
     await editor.waitFor({ state: 'detached' })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession, homeLocated } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, type AppSession, homeLocated, pressBack, recordToasts, toastsOf } from './harness'
 import { ZHENGZHOU } from './fixtures'
 
 // Answers of 400 and above that the app asked for. The browser's own favicon
@@ -19,6 +20,20 @@ function allImagesShown(el: Element): boolean {
 
 function pageErrors(session: AppSession): string[] {
   return session.errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404'))
+}
+
+// From the home tab, once it has found the place, through the empty address
+// book to the form of a new address.
+async function newAddressForm(page: Page): Promise<{ list: Locator; form: Locator }> {
+  await homeLocated(page)
+  await page.locator('[data-tab="my"]').click()
+  await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
+  const list = page.locator('.address-management')
+  await list.getByText('还没有地址哦').waitFor()
+  await list.getByRole('button', { name: '+ 添加地址' }).click()
+  const form = page.locator('.address-add')
+  await form.waitFor()
+  return { list, form }
 }
 
 let app: AppSession | null = null
@@ -278,14 +293,7 @@ describe('address book', () => {
   it('the back key during a slow save waits for it: the list then shows the address once', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-address-slow', geolocation: ZHENGZHOU })
     const { page, sandbox } = app
-    await homeLocated(page)
-    await page.locator('[data-tab="my"]').click()
-    await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
-    const list = page.locator('.address-management')
-    await list.getByText('还没有地址哦').waitFor()
-    await list.getByRole('button', { name: '+ 添加地址' }).click()
-    const form = page.locator('.address-add')
-    await form.waitFor()
+    const { list, form } = await newAddressForm(page)
     await form.getByPlaceholder('请输入姓名').fill('王五')
     await form.getByPlaceholder('请输入手机号').fill('13912345678')
     await form.getByPlaceholder('例：5单元501室').fill('3单元301')
@@ -293,15 +301,8 @@ describe('address book', () => {
     await sandbox.control('fault', { path: '/userAddress/add', kind: 'slow', ms: 2000, times: 1 })
     await form.getByRole('button', { name: '确定添加' }).click()
     await page.locator('[data-kx-loading]').waitFor()
-    // the app's own back handler runs before this listener: once it has run, the press has been handled
-    await page.evaluate(() => {
-      const w = window as unknown as { __backHandled?: boolean }
-      w.__backHandled = false
-      addEventListener('popstate', () => (w.__backHandled = true), { once: true })
-    })
-    await page.goBack()
-    await page.waitForFunction(() => (window as unknown as { __backHandled?: boolean }).__backHandled === true)
-    // and a page that kept the press is still there a moment later
+    await pressBack(page)
+    // a page that kept the press is still there a moment later
     await page.waitForTimeout(300)
     // the form is still there under the mask, and the save goes on
     expect(await form.count()).toBe(1)
@@ -319,16 +320,9 @@ describe('address book', () => {
   })
 
   it('a name, place or house number of only invisible characters is refused with its own message, and nothing is saved', async () => {
-    app = await openApp({ agreed: true, deviceId: 'e2e-address-invisible', geolocation: ZHENGZHOU })
+    app = await openApp({ agreed: true, deviceId: 'e2e-address-invisible', geolocation: ZHENGZHOU, beforeStart: ({ context }) => recordToasts(context) })
     const { page, sandbox } = app
-    await homeLocated(page)
-    await page.locator('[data-tab="my"]').click()
-    await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
-    const list = page.locator('.address-management')
-    await list.getByText('还没有地址哦').waitFor()
-    await list.getByRole('button', { name: '+ 添加地址' }).click()
-    const form = page.locator('.address-add')
-    await form.waitFor()
+    const { list, form } = await newAddressForm(page)
     // the place comes from the located position
     await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue()).not.toBe('')
     const confirm = form.getByRole('button', { name: '确定添加' })
@@ -337,16 +331,7 @@ describe('address book', () => {
     const house = form.getByPlaceholder('例：5单元501室')
     await form.getByPlaceholder('请输入手机号').fill('13912345670')
     await house.fill('3单元301')
-    // every toast shown from now on, in order
-    await page.evaluate(() => {
-      const w = window as unknown as { __toasts: string[] }
-      w.__toasts = []
-      new MutationObserver((changes) => {
-        for (const c of changes)
-          for (const n of c.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kx-toast')) w.__toasts.push(n.textContent ?? '')
-      }).observe(document.body, { childList: true, subtree: true })
-    })
-    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    const toasts = () => toastsOf(page)
     const refused = async (message: string) => {
       const before = (await toasts()).length
       await confirm.click()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
-import { openApp, type AppSession, homeLocated } from './harness'
-import { ZHENGZHOU, PHOTO } from './fixtures'
+import type { Page } from 'playwright-core'
+import { openApp, type AppSession } from './harness'
+import { ZHENGZHOU, PHOTO, goodsWithOne, openGoodsList, openMyOrders } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -28,17 +28,6 @@ function watchErrors(session: AppSession): string[] {
     if (m.type() === 'error' && !m.location().url.endsWith('/favicon.ico')) errors.push(`${m.text()} ${m.location().url}`)
   })
   return errors
-}
-
-// From the home tab to the common goods list, with 1 kg of its first goods in the cart.
-async function goodsWithOne(page: Page): Promise<{ goods: Locator; first: Locator }> {
-  await homeLocated(page)
-  await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
-  const goods = page.locator('.recycle-list')
-  const first = goods.locator('.recycle-item').first()
-  await first.waitFor({ timeout: 10_000 })
-  await first.getByRole('button', { name: '增加' }).click()
-  return { goods, first }
 }
 
 // The address form opened from the booking page: the located place, a name, a phone and a house number.
@@ -74,10 +63,7 @@ describe('booking a collection', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-1', geolocation: ZHENGZHOU })
     const { page } = app
     const errors = watchErrors(app)
-    await homeLocated(page)
-
-    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
-    const goods = page.locator('.recycle-list')
+    const goods = await openGoodsList(page)
     await goods.waitFor()
     expect(await goods.locator('.recycle-list-header__title').textContent()).toBe('可再生资源回收')
     const rows = goods.locator('.recycle-item')
@@ -187,9 +173,7 @@ describe('booking a collection', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-booking-amounts', geolocation: ZHENGZHOU })
     const { page } = app
     const errors = watchErrors(app)
-    await homeLocated(page)
-    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
-    const goods = page.locator('.recycle-list')
+    const goods = await openGoodsList(page)
     const paper = goods.locator('.recycle-item', { hasText: '黄纸' })
     const glass = goods.locator('.recycle-item', { hasText: '玻璃瓶' })
     await paper.waitFor({ timeout: 10_000 })
@@ -244,8 +228,7 @@ describe('booking a collection', () => {
     await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
 
     // the same order in the resident's list and detail
-    await page.locator('.index-page [data-tab="my"]').first().click()
-    await page.locator('[data-tab-pane="my"] .my-order__btn', { hasText: '已下单' }).click()
+    await openMyOrders(page, '已下单')
     const card = page.locator('.kx-page').last().locator('[data-tab-pane="0"] .order-card').first()
     await card.waitFor({ timeout: 10_000 })
     expect(await card.locator('.order-card__money').textContent()).toBe('¥2.35')

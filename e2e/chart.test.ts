@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Frame } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, openRoute, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -69,10 +69,7 @@ function pointMarks(frame: Frame): Promise<number> {
 }
 
 function openBagWet(session: AppSession): Promise<unknown> {
-  return session.page.evaluate(() => {
-    const w = window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }
-    return w.__kxTest.openRoute('Bag', 'BagWet', { bagNum: 3 })
-  })
+  return openRoute(session.page, 'Bag', 'BagWet', { bagNum: 3 })
 }
 
 // the canvas's pixel size beside its size on the screen

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, openRoute, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -26,7 +26,7 @@ describe('family and community', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-family-1' })
     const { page } = app
     await loggedIn(page)
-    expect(await page.evaluate(() => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute('Family', 'Family', {}))).toBe(true)
+    expect(await openRoute(page, 'Family', 'Family')).toBe(true)
 
     const home = page.locator('.family')
     await home.waitFor()
@@ -91,7 +91,7 @@ describe('family and community', () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-community-1' })
     const { page } = app
     await loggedIn(page)
-    await page.evaluate(() => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute('Community', 'Binding', {}))
+    await openRoute(page, 'Community', 'Binding')
     const bind = page.locator('.community-bind')
     await bind.waitFor()
 

@@ -1,4 +1,6 @@
-// Inputs that several browser tests share.
+// Inputs and steps that several browser tests share.
+import type { Locator, Page } from 'playwright-core'
+import { api, homeLocated, openRoute, type AppSession } from './harness'
 
 // the device's position: Zhengzhou
 export const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
@@ -8,3 +10,61 @@ export const PHOTO = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAIAAACQkWg2AAAAGElEQVR4nGMQmvafJMQwqmFUw6iGoasBAI8yAwZzx9v6AAAAAElFTkSuQmCC',
   'base64',
 )
+
+// a pick-up item of 200 tokens, as the order confirmation hands it to the cashier
+export const PICK_UP_DRAFT = {
+  id: '1237935042160775170',
+  num: 1,
+  exchangeAdd: { name: '禾予环保二七区服务站', phone: '0371-66668801', checked: true },
+  money: 0,
+  saveMoney: 29.9,
+  coin: 200,
+}
+
+// An address in the resident's book, set up through the backend.
+export async function seedAddress(app: AppSession, userName: string, isDefault: boolean): Promise<void> {
+  await api(app, 'post', '/api/v1/address/userAddress/add', {
+    userName,
+    phoneNum: '13912345678',
+    province: '河南省',
+    city: '郑州市',
+    district: '二七区',
+    address: '禾予花园',
+    detailAddress: '长江路88号',
+    houseNum: '3幢2单元501',
+    isDefault: isDefault ? '1' : '0',
+  })
+}
+
+// From the home tab, once it has found the place, to the common goods list.
+export async function openGoodsList(page: Page): Promise<Locator> {
+  await homeLocated(page)
+  await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
+  return page.locator('.recycle-list')
+}
+
+// The common goods list with 1 kg of its first goods in the cart.
+export async function goodsWithOne(page: Page): Promise<{ goods: Locator; first: Locator }> {
+  const goods = await openGoodsList(page)
+  const first = goods.locator('.recycle-item').first()
+  await first.waitFor({ timeout: 10_000 })
+  await first.getByRole('button', { name: '增加' }).click()
+  return { goods, first }
+}
+
+// The my tab of the tab frame, shown.
+export async function openMyTab(page: Page): Promise<void> {
+  await page.locator('.index-page [data-tab="my"]').first().click()
+  await page.waitForSelector('[data-tab-pane="my"] .my-home')
+}
+
+// The resident's order list, opened from the my tab at one of its tabs ("已下单", "已完成" ...).
+export async function openMyOrders(page: Page, tab: string): Promise<void> {
+  await openMyTab(page)
+  await page.locator('[data-tab-pane="my"] .my-order__btn', { hasText: tab }).click()
+}
+
+// The cashier for PICK_UP_DRAFT, opened as the order confirmation opens it. True when it opened.
+export function openCashier(page: Page): Promise<boolean> {
+  return openRoute(page, 'CoinShop', 'CoinItemCheck', PICK_UP_DRAFT)
+}

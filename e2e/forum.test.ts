@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, openPath, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -23,7 +23,7 @@ describe('forum', () => {
   it('a swipe on the posts switches the tab both ways and never leaves the forum', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-forum-1' })
     const { page } = app
-    expect(await page.evaluate(() => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath('forum/forum'))).toBe(true)
+    expect(await openPath(page, 'forum/forum')).toBe(true)
     const forum = page.locator('.forum')
     await forum.locator('[data-tab-pane="hot"] .forum-card').first().waitFor({ timeout: 10_000 })
     await forum.locator('[data-tab-pane="new"] .forum-card').first().waitFor({ state: 'attached', timeout: 10_000 })

@@ -161,3 +161,66 @@ export async function homeLocated(page: Page): Promise<void> {
   await page.locator('.home-address').first().waitFor({ timeout: 15_000 })
   await expect.poll(() => page.locator('.home-address__name').first().textContent(), { timeout: 15_000 }).not.toBe('定位中...')
 }
+
+// The token the app keeps once its device login is done.
+export async function accessToken(app: AppSession): Promise<string> {
+  await app.page.waitForFunction(() => !!localStorage.getItem('kx:AccessToken') && JSON.parse(localStorage.getItem('kx:AccessToken')!) !== '', null, { timeout: 15_000 })
+  return JSON.parse((await app.page.evaluate(() => localStorage.getItem('kx:AccessToken')))!) as string
+}
+
+const APPKEY = 'SandboxAppKey00000000000000000001'
+
+// A backend call with the app's own token, for what a test sets up around the
+// flow it drives (`path` below /qm). The answer must be a success.
+export async function api(app: AppSession, method: 'get' | 'post', path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
+  const bearer = await accessToken(app)
+  const body = new URLSearchParams({ ...fields, appkey: APPKEY })
+  const url = `${app.sandbox.url}/qm${path}`
+  const res =
+    method === 'get'
+      ? await fetch(`${url}?${body}`, { headers: { Authorization: `Bearer ${bearer}` } })
+      : await fetch(url, { method: 'POST', headers: { Authorization: `Bearer ${bearer}` }, body })
+  const envelope = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
+  return envelope.data
+}
+
+type TestHooks = { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean>; openPath(p: string, params?: unknown): Promise<boolean> } }
+
+// The app's test hooks: a page opened by its route or its path from outside
+// any page. True when it opened.
+export function openRoute(page: Page, group: string, key: string, params: unknown = {}): Promise<boolean> {
+  return page.evaluate(([g, k, p]) => (window as unknown as TestHooks).__kxTest.openRoute(g as string, k as string, p), [group, key, params] as const)
+}
+
+export function openPath(page: Page, path: string, params?: unknown): Promise<boolean> {
+  return page.evaluate(([p, q]) => (window as unknown as TestHooks).__kxTest.openPath(p as string, q), [path, params] as const)
+}
+
+// The back key, once the app's own back handler has run: it runs before the
+// listener added here, so the press has been handled when that one fires.
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __backHandled?: boolean }
+    w.__backHandled = false
+    addEventListener('popstate', () => (w.__backHandled = true), { once: true })
+  })
+  await page.goBack()
+  await page.waitForFunction(() => (window as unknown as { __backHandled?: boolean }).__backHandled === true)
+}
+
+// Every toast the app shows, in order, from the next page load on (call it
+// before the app loads: in beforeStart); read them with toastsOf.
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: string[] = []
+    Object.defineProperty(window, '__toasts', { value: seen })
+    new MutationObserver((records) => {
+      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kx-toast')) seen.push(n.textContent ?? '')
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+export function toastsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+}

@@ -2,8 +2,8 @@
 // dialog, the focus on a page opened over a held dialog, a stale token met on
 // a page other than the home tab, and an answer lost on its way.
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, homeLocated, type AppSession } from './harness'
-import { ZHENGZHOU } from './fixtures'
+import { openApp, recordToasts, toastsOf, type AppSession } from './harness'
+import { ZHENGZHOU, goodsWithOne } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -15,12 +15,7 @@ describe('a dialog drawn by a page', () => {
   it('back and Escape dismiss the goods list\'s help dialog; the goods list and its cart stay', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-host-help', geolocation: ZHENGZHOU })
     const { page } = app
-    await homeLocated(page)
-    await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
-    const goods = page.locator('.recycle-list')
-    const first = goods.locator('.recycle-item').first()
-    await first.waitFor({ timeout: 10_000 })
-    await first.getByRole('button', { name: '增加' }).click()
+    const { goods, first } = await goodsWithOne(page)
     await expect.poll(() => first.locator('.recycle-item__num').textContent()).toBe('1')
 
     const help = page.getByRole('dialog', { name: '如何使用预约上门回收' })
@@ -115,18 +110,11 @@ describe('told once', () => {
       deviceId: 'e2e-host-refused-login',
       beforeStart: async ({ context, url }) => {
         await fetch(`${url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify({ path: '/account/login', kind: 'code', code: 500 }) })
-        // every toast the app shows, in order
-        await context.addInitScript(() => {
-          const seen: string[] = []
-          ;(window as unknown as { __toasts: string[] }).__toasts = seen
-          new MutationObserver((records) => {
-            for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('kx-toast')) seen.push(n.textContent ?? '')
-          }).observe(document, { childList: true, subtree: true })
-        })
+        await recordToasts(context)
       },
     })
     const { page } = app
-    const toasts = () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+    const toasts = () => toastsOf(page)
     await expect.poll(toasts, { timeout: 15_000 }).toHaveLength(1)
     const told = (await toasts())[0]
     await page.locator('.kx-tabbar__item[data-tab="my"]').click()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import { openApp, openRoute, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -20,10 +20,7 @@ describe('web host', () => {
       root.addEventListener('lifecycle', (e) => w.__seen.push((e as Event & { status: string }).status))
     })
     // the web page, opened by route from the frame (the same road as a banner tap)
-    await page.evaluate(() => {
-      const w = window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }
-      return w.__kxTest.openRoute('WebPage', 'WebPage', { actionParams: 'about:blank' })
-    })
+    await openRoute(page, 'WebPage', 'WebPage', { actionParams: 'about:blank' })
     await page.waitForFunction(() => document.querySelectorAll('.kx-page').length === 2)
     expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['pause'])
     await app.shot('web page open')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession, homeLocated } from './harness'
+import { openApp, type AppSession, homeLocated, openRoute } from './harness'
 import { ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
@@ -23,11 +23,7 @@ function watchErrors(session: AppSession): string[] {
 
 // Nothing in the tabs leads to the hub: open it by its route.
 async function openHub(session: AppSession): Promise<void> {
-  const opened = await session.page.evaluate(() => {
-    const w = window as unknown as { __kxTest: { openRoute(g: string, k: string, p?: unknown): Promise<boolean> } }
-    return w.__kxTest.openRoute('Recycle', 'RecycleIndex')
-  })
-  expect(opened).toBe(true)
+  expect(await openRoute(session.page, 'Recycle', 'RecycleIndex')).toBe(true)
   await session.page.locator('.recycle-index').waitFor()
 }
 

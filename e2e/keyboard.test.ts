@@ -2,8 +2,8 @@
 // list, a good in the cart, and a booked collection with a photo.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession, homeLocated } from './harness'
-import { ZHENGZHOU, PHOTO } from './fixtures'
+import { openApp, type AppSession, homeLocated, openPath, openRoute } from './harness'
+import { ZHENGZHOU, PHOTO, openCashier } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -247,12 +247,6 @@ async function ringless(page: Page, max = 60): Promise<{ seen: string[]; without
   return { seen, without }
 }
 
-const openRoute = (page: Page, group: string, key: string, params: unknown = {}) =>
-  page.evaluate(
-    ([g, k, p]) => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute(g as string, k as string, p),
-    [group, key, params] as const,
-  )
-
 describe('where the keyboard focus is', () => {
   it('every control reached with Tab draws a ring: consent, home, goods list, address form, cashier', async () => {
     app = await openApp({ desktop: true, deviceId: 'e2e-ring-1', geolocation: ZHENGZHOU })
@@ -290,8 +284,7 @@ describe('where the keyboard focus is', () => {
     await page.goBack()
     await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
 
-    const draft = { id: '1237935042160775170', num: 1, exchangeAdd: { name: '禾予环保二七区服务站', phone: '0371-66668801', checked: true }, money: 0, saveMoney: 29.9, coin: 200 }
-    expect(await openRoute(page, 'CoinShop', 'CoinItemCheck', draft)).toBe(true)
+    expect(await openCashier(page)).toBe(true)
     await page.locator('.coin-item-check').getByRole('button', { name: '确认支付' }).waitFor()
     const cashier = await ringless(page)
     expect(cashier.seen).toContain('button:确认支付')
@@ -320,11 +313,7 @@ describe('the city picker by keyboard', () => {
   it('one Tab stop per column, the arrows choose, Enter on 确认 answers the choice', async () => {
     app = await openApp({ desktop: true, agreed: true, deviceId: 'e2e-city-1', geolocation: ZHENGZHOU })
     const { page } = app
-    expect(
-      await page.evaluate(() =>
-        (window as unknown as { __kxTest: { openPath(p: string, q: unknown): Promise<boolean> } }).__kxTest.openPath('my/update-user', { type: 'address', userData: {} }),
-      ),
-    ).toBe(true)
+    expect(await openPath(page, 'my/update-user', { type: 'address', userData: {} })).toBe(true)
     await page.locator('.update-user__city').waitFor()
     await tabTo(page, 'the city field', named('选择城市', 'button'))
     await page.keyboard.press('Enter')

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, accessToken } from './harness'
+import { seedAddress, openMyTab } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -9,7 +10,6 @@ afterEach(async () => {
   app = null
 })
 
-const APPKEY = 'SandboxAppKey00000000000000000001'
 const ADDRESS_LIST = '/api/v1/address/userAddress/list'
 const ORDER_LIST = '/api/v1/order/list'
 const ORDER_ADD = '/api/v1/order/add'
@@ -18,33 +18,6 @@ const CHECK_IN_STATUS = '/api/v1/attendance/attendanceUser/get'
 // the sandbox's text for a refusal it was told to give
 const REFUSAL = '服务暂不可用'
 const PHOTO = join(process.cwd(), 'src', 'assets', 'punch', 'punch_star.png')
-
-async function token(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => !!localStorage.getItem('kx:AccessToken') && JSON.parse(localStorage.getItem('kx:AccessToken')!) !== '', null, { timeout: 15_000 })
-  return JSON.parse((await app.page.evaluate(() => localStorage.getItem('kx:AccessToken')))!) as string
-}
-
-// An address in the resident's book, set up through the backend.
-async function addAddress(app: AppSession, userName: string): Promise<void> {
-  const body = new URLSearchParams({
-    userName,
-    phoneNum: '13912345678',
-    province: '河南省',
-    city: '郑州市',
-    district: '二七区',
-    address: '禾予花园',
-    detailAddress: '长江路88号',
-    houseNum: '3幢2单元501',
-    isDefault: '1',
-    appkey: APPKEY,
-  })
-  const res = await fetch(`${app.sandbox.url}/qm/api/v1/address/userAddress/add`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${await token(app)}` },
-    body,
-  })
-  expect(((await res.json()) as { code: number }).code).toBe(200)
-}
 
 // Requests of the app to one backend path from now on.
 function countRequests(page: Page, path: string): () => number {
@@ -61,16 +34,11 @@ function refuseOnce(app: AppSession, path: string): Promise<unknown> {
 
 const toast = (page: Page, text: string) => page.locator('.kx-toast', { hasText: text })
 
-async function openMyTab(page: Page): Promise<void> {
-  await page.locator('.index-page [data-tab="my"]').first().click()
-  await page.waitForSelector('[data-tab-pane="my"] .my-home')
-}
-
 describe('a failed first load', () => {
   it('the address list shows the failure line, not the empty view, and a tap loads the book', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-lists-address' })
     const { page } = app
-    await addAddress(app, '张禾予')
+    await seedAddress(app, '张禾予', true)
     await openMyTab(page)
     await refuseOnce(app, ADDRESS_LIST)
     await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
@@ -88,7 +56,7 @@ describe('a failed first load', () => {
   it('the user order list shows the failure line over no tabs\' rows, and a tap loads the orders', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-lists-orders' })
     const { page } = app
-    await token(app)
+    await accessToken(app)
     await app.sandbox.control('orders', { deviceId: 'e2e-lists-orders', count: 4 })
     await openMyTab(page)
     await refuseOnce(app, ORDER_LIST)
@@ -108,7 +76,7 @@ describe('a refused action', () => {
   it('a refused booking says why, keeps the booking page and books on the next tap', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-lists-booking' })
     const { page, sandbox } = app
-    await addAddress(app, '张禾予')
+    await seedAddress(app, '张禾予', true)
     await page.locator('.recycle-button__tile', { hasText: '在线回收' }).click()
     const goods = page.locator('.recycle-list')
     const row = goods.locator('.recycle-item').first()
@@ -171,7 +139,7 @@ describe('one request per opening', () => {
   it('the user order list asks for page 1 once when it opens, and again on a return from an order', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-lists-once' })
     const { page } = app
-    await token(app)
+    await accessToken(app)
     await app.sandbox.control('orders', { deviceId: 'e2e-lists-once', count: 2 })
     await openMyTab(page)
     const loads = countRequests(page, ORDER_LIST)
@@ -196,7 +164,7 @@ describe('one request per opening', () => {
   it('the address list asks once when it opens, and again on a return from the form', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-lists-once-address' })
     const { page } = app
-    await addAddress(app, '张禾予')
+    await seedAddress(app, '张禾予', true)
     await openMyTab(page)
     const loads = countRequests(page, ADDRESS_LIST)
     await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()

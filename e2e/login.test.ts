@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, openPath, recordToasts, toastsOf, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -32,25 +32,6 @@ function recordAnswers(context: BrowserContext): () => Promise<Answer[]> {
     )
   })
   return async () => (await Promise.all(pending)).filter((a): a is Answer => a !== null)
-}
-
-// The texts of every toast shown since the page loaded.
-async function recordToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const seen: string[] = []
-    Object.defineProperty(window, '__toasts', { value: seen })
-    new MutationObserver((records) => {
-      for (const r of records) {
-        r.addedNodes.forEach((n) => {
-          if (n instanceof HTMLElement && n.classList.contains('kx-toast')) seen.push(n.textContent ?? '')
-        })
-      }
-    }).observe(document, { childList: true, subtree: true })
-  })
-}
-
-function toastsOf(page: Page): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
 }
 
 function kept(page: Page, key: string): Promise<unknown> {
@@ -123,23 +104,21 @@ describe('device login on a first start', () => {
     expect((await kept(page, 'UserInfo')) as { userId: unknown }).toMatchObject({ userId: me?.userId })
     expect(await page.locator('.kx-tabbar__item--on').textContent()).toContain('首页')
 
-    const opened = await page.evaluate(() =>
-      (window as unknown as { __kxTest: { openPath(p: string, params?: unknown): Promise<boolean> } }).__kxTest.openPath('my/coin-shop-order-code', {
-        orderItem: {
-          orderId: 'M-code',
-          orderStatus: 1,
-          statusStr: '待提货',
-          deliveryType: 0,
-          itemName: '分类垃圾桶',
-          itemUrl: [],
-          payPrice: 0,
-          payCoin: 120,
-          num: 1,
-          buyNum: 1,
-          exchangeAdd: '禾予环保二七区服务站',
-        },
-      }),
-    )
+    const opened = await openPath(page, 'my/coin-shop-order-code', {
+      orderItem: {
+        orderId: 'M-code',
+        orderStatus: 1,
+        statusStr: '待提货',
+        deliveryType: 0,
+        itemName: '分类垃圾桶',
+        itemUrl: [],
+        payPrice: 0,
+        payCoin: 120,
+        num: 1,
+        buyNum: 1,
+        exchangeAdd: '禾予环保二七区服务站',
+      },
+    })
     expect(opened).toBe(true)
     const codePage = page.locator('.kx-page').last()
     await codePage.locator('.coin-shop-order-code').waitFor()

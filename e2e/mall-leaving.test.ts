@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, openPath, type AppSession } from './harness'
+import { openCashier } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -21,20 +22,6 @@ interface SandboxState {
   mallOrders: MallOrderRecord[]
   faults: unknown[]
 }
-
-// a pick-up item of 200 tokens, as the order confirmation hands it to the cashier
-const PICK_UP_DRAFT = {
-  id: '1237935042160775170',
-  num: 1,
-  exchangeAdd: { name: '禾予环保二七区服务站', phone: '0371-66668801', checked: true },
-  money: 0,
-  saveMoney: 29.9,
-  coin: 200,
-}
-
-type TestHooks = { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean>; openPath(p: string, params?: unknown): Promise<boolean> } }
-
-const openCashier = (page: Page) => page.evaluate((draft) => (window as unknown as TestHooks).__kxTest.openRoute('CoinShop', 'CoinItemCheck', draft), PICK_UP_DRAFT)
 
 // The sandbox's state asked for from the page itself: the request leaves after
 // every request the app has sent so far.
@@ -137,7 +124,7 @@ describe('points mall: a page that was left', () => {
   it('back during a slow comment submit: the order list drops "去评价" for the order once the comment is stored', async () => {
     const device = 'e2e-mall-leave-3'
     const { page, sandbox } = await startAt(device)
-    expect(await page.evaluate(() => (window as unknown as TestHooks).__kxTest.openPath('my/coin-shop-order', { type: 4 }))).toBe(true)
+    expect(await openPath(page, 'my/coin-shop-order', { type: 4 })).toBe(true)
     const list = page.locator('.kx-page').last()
     await list.locator('.coin-shop-order').waitFor()
     const done = list.locator('.coin-shop-order-item', { hasText: '交易成功' })

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, accessToken, openPath, type AppSession } from './harness'
 import { PHOTO } from './fixtures'
 
 const sessions: AppSession[] = []
@@ -40,11 +40,8 @@ describe('mall orders', () => {
     sessions.push(app)
     const { page } = app
     // the home tab logs the device in
-    await page.waitForFunction(() => {
-      const v = localStorage.getItem('kx:AccessToken')
-      return !!v && JSON.parse(v) !== ''
-    }, null, { timeout: 15_000 })
-    expect(await page.evaluate(() => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath('my/coin-shop-order'))).toBe(true)
+    await accessToken(app)
+    expect(await openPath(page, 'my/coin-shop-order')).toBe(true)
 
     const list = top(page)
     await list.locator('.coin-shop-order').waitFor()

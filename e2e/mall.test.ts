@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession } from './harness'
+import type { Locator, Page } from 'playwright-core'
+import { openApp, openPath, type AppSession } from './harness'
+import { openCashier } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -24,24 +26,27 @@ interface SandboxState {
   faults: unknown[]
 }
 
-const PICK_UP_DRAFT = {
-  id: '1237935042160775170',
-  num: 1,
-  exchangeAdd: { name: '禾予环保二七区服务站', phone: '0371-66668801', checked: true },
-  money: 0,
-  saveMoney: 29.9,
-  coin: 200,
+// The home frame with the account data loaded; the account's state and its
+// mall orders made from then on.
+async function startAt(device: string) {
+  app = await openApp({ agreed: true, deviceId: device })
+  const { page, sandbox } = app
+  await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
+  const me = () => sandbox.control('state', { deviceId: device }) as Promise<SandboxState>
+  const start = await me()
+  const known = new Set(start.mallOrders.map((o) => o.orderId))
+  const newOrders = async () => (await me()).mallOrders.filter((o) => !known.has(o.orderId))
+  return { app, page, sandbox, me, coins: start.me!.coins, newOrders }
 }
 
-// the cashier for a pick-up item of 200 tokens, as the order confirmation opens it
-const openCashier = (page: AppSession['page']) =>
-  page.evaluate(
-    (draft) => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute('CoinShop', 'CoinItemCheck', draft),
-    PICK_UP_DRAFT,
-  )
-
-const openPath = (page: AppSession['page'], path: string) =>
-  page.evaluate((p) => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath(p), path)
+// The cashier for a pick-up item of 200 tokens, once it shows the balance.
+async function cashierShowing(page: Page, coins: number): Promise<Locator> {
+  expect(await openCashier(page)).toBe(true)
+  const cashier = page.locator('.coin-item-check')
+  await cashier.waitFor()
+  await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('kx:FamilyCoin'))) ?? '').toBe(String(coins))
+  return cashier
+}
 
 describe('points mall', () => {
   it('a resident without a bound phone binds one at the gate, pays an item with tokens once, and goes home to the one tab frame', async () => {
@@ -177,18 +182,8 @@ describe('points mall', () => {
   })
 
   it('a refused payment shows the backend\'s message and the cashier stays usable', async () => {
-    app = await openApp({ agreed: true, deviceId: 'e2e-mall-2' })
-    const { page, sandbox } = app
-    await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
-    const me = () => sandbox.control('state', { deviceId: 'e2e-mall-2' }) as Promise<SandboxState>
-    const start = await me()
-    const coins = start.me!.coins
-    const known = new Set(start.mallOrders.map((o) => o.orderId))
-    const newOrders = async () => (await me()).mallOrders.filter((o) => !known.has(o.orderId))
-    expect(await openCashier(page)).toBe(true)
-    const cashier = page.locator('.coin-item-check')
-    await cashier.waitFor()
-    await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('kx:FamilyCoin'))) ?? '').toBe(String(coins))
+    const { app, page, sandbox, me, coins, newOrders } = await startAt('e2e-mall-2')
+    const cashier = await cashierShowing(page, coins)
 
     await sandbox.control('fault', { path: '/sec-kill/create-order', kind: 'code', code: 7001, times: 1 })
     await cashier.getByRole('button', { name: '确认支付' }).click()
@@ -207,19 +202,8 @@ describe('points mall', () => {
   })
 
   it('a payment whose answer is lost is told once, by the network alert, and the cashier stays usable', async () => {
-    const device = 'e2e-mall-4'
-    app = await openApp({ agreed: true, deviceId: device })
-    const { page, sandbox } = app
-    await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
-    const me = () => sandbox.control('state', { deviceId: device }) as Promise<SandboxState>
-    const start = await me()
-    const coins = start.me!.coins
-    const known = new Set(start.mallOrders.map((o) => o.orderId))
-    const newOrders = async () => (await me()).mallOrders.filter((o) => !known.has(o.orderId))
-    expect(await openCashier(page)).toBe(true)
-    const cashier = page.locator('.coin-item-check')
-    await cashier.waitFor()
-    await expect.poll(async () => (await page.evaluate(() => localStorage.getItem('kx:FamilyCoin'))) ?? '').toBe(String(coins))
+    const { app, page, sandbox, me, coins, newOrders } = await startAt('e2e-mall-4')
+    const cashier = await cashierShowing(page, coins)
 
     // an answer the app cannot read is a lost one
     await sandbox.control('fault', { path: '/sec-kill/create-order', kind: 'malformed', times: 1 })
@@ -248,12 +232,7 @@ describe('points mall', () => {
 
   it('a failed balance request is told and no payment runs on the balance stored before', async () => {
     const device = 'e2e-mall-3'
-    app = await openApp({ agreed: true, deviceId: device })
-    const { page, sandbox } = app
-    await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
-    const me = () => sandbox.control('state', { deviceId: device }) as Promise<SandboxState>
-    const known = new Set((await me()).mallOrders.map((o) => o.orderId))
-    const newOrders = async () => (await me()).mallOrders.filter((o) => !known.has(o.orderId))
+    const { app, page, sandbox, me, newOrders } = await startAt(device)
     // a balance kept from before that would cover the order, while the account has spent its tokens
     await page.evaluate(() => localStorage.setItem('kx:FamilyCoin', '5000'))
     await sandbox.control('account', { deviceId: device, coins: 150 })

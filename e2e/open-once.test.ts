@@ -1,7 +1,7 @@
 // A double tap on a button that opens a page: one page, one order, tokens
 // taken once; the page that was left opens nothing more.
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, homeLocated, type AppSession } from './harness'
+import { openApp, homeLocated, openPath, type AppSession } from './harness'
 import { ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
@@ -17,9 +17,6 @@ interface SandboxState {
 }
 
 const pages = (page: AppSession['page']) => page.locator('.kx-page')
-
-const openPath = (page: AppSession['page'], path: string) =>
-  page.evaluate((p) => (window as unknown as { __kxTest: { openPath(p: string): Promise<boolean> } }).__kxTest.openPath(p), path)
 
 describe('one tap, one page', () => {
   it('a double tap on "提交订单" opens one cashier; one payment, tokens taken once, back reaches the order confirmation', async () => {

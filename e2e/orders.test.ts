@@ -1,13 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, type AppSession, accessToken, api } from './harness'
+import { openMyOrders, openMyTab } from './fixtures'
 
 const sessions: AppSession[] = []
 afterEach(async () => {
   for (const s of sessions.splice(0)) await s.close()
 })
-
-const APPKEY = 'SandboxAppKey00000000000000000001'
 
 // Failed loads and script errors of a session from now on (the browser's own favicon request aside).
 function watchFailures(app: AppSession): string[] {
@@ -19,32 +18,17 @@ function watchFailures(app: AppSession): string[] {
   return bad
 }
 
+// A resident's phone once its device login is done, with its failures watched from the start.
+async function loggedInResident(deviceId: string): Promise<{ resident: AppSession; page: Page; failures: string[] }> {
+  const resident = await openApp({ agreed: true, deviceId })
+  sessions.push(resident)
+  const failures = watchFailures(resident)
+  await accessToken(resident)
+  return { resident, page: resident.page, failures }
+}
+
 // the page on top of the stack
 const top = (page: Page): Locator => page.locator('.kx-page').last()
-
-async function token(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => !!localStorage.getItem('kx:AccessToken') && JSON.parse(localStorage.getItem('kx:AccessToken')!) !== '', null, { timeout: 15_000 })
-  return JSON.parse((await app.page.evaluate(() => localStorage.getItem('kx:AccessToken')))!) as string
-}
-
-// A backend call with the app's own token, for what the test sets up around the road.
-async function api(app: AppSession, method: 'get' | 'post', path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
-  const bearer = await token(app)
-  const body = new URLSearchParams({ ...fields, appkey: APPKEY })
-  const url = `${app.sandbox.url}/qm${path}`
-  const res =
-    method === 'get'
-      ? await fetch(`${url}?${body}`, { headers: { Authorization: `Bearer ${bearer}` } })
-      : await fetch(url, { method: 'POST', headers: { Authorization: `Bearer ${bearer}` }, body })
-  const envelope = (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
-  expect(envelope.code, `${path}: ${envelope.msg}`).toBe(200)
-  return envelope.data
-}
-
-async function openMyTab(page: Page): Promise<void> {
-  await page.locator('.index-page [data-tab="my"]').first().click()
-  await page.waitForSelector('[data-tab-pane="my"] .my-home')
-}
 
 // The resident's order list, "全部" tab: the card of the one order and its state line.
 async function residentCardState(page: Page): Promise<string> {
@@ -54,6 +38,13 @@ async function residentCardState(page: Page): Promise<string> {
   return (await row.locator('.order-card__value').textContent())?.trim() ?? ''
 }
 
+// The blocks of an order detail, top to bottom.
+function detailBlocks(detail: Locator): Promise<string[]> {
+  return detail
+    .locator('.order-detail__scroller .order-progress, .order-detail__scroller .order-complete, .order-detail__scroller .card')
+    .evaluateAll((els) => els.map((e) => [...e.classList].find((c) => /^order-(progress|complete|info|address|admin)$/.test(c)) ?? ''))
+}
+
 // What the resident's order detail shows for the order: its blocks, top to bottom.
 async function residentDetail(app: AppSession, label: string): Promise<string[]> {
   const { page } = app
@@ -61,9 +52,7 @@ async function residentDetail(app: AppSession, label: string): Promise<string[]>
   await page.waitForFunction(() => document.querySelectorAll('.kx-page').length === 3)
   const detail = top(page)
   await detail.locator('.order-info').waitFor()
-  const blocks = await detail
-    .locator('.order-detail__scroller .order-progress, .order-detail__scroller .order-complete, .order-detail__scroller .card')
-    .evaluateAll((els) => els.map((e) => [...e.classList].find((c) => /^order-(progress|complete|info|address|admin)$/.test(c)) ?? ''))
+  const blocks = await detailBlocks(detail)
   await app.shot(`resident detail ${label}`)
   // back to the list, which reloads a second after it shows again
   await page.goBack()
@@ -145,8 +134,7 @@ describe('following an order from booking to completion', () => {
     await rp.waitForFunction(() => document.querySelectorAll('.kx-page').length === 1)
 
     // the resident follows it from the my tab's "已下单" shortcut
-    await openMyTab(rp)
-    await rp.locator('.my-order__btn', { hasText: '已下单' }).click()
+    await openMyOrders(rp, '已下单')
     await rp.waitForFunction(() => document.querySelectorAll('.kx-page').length === 2)
     const orderIndex = top(rp)
     await expect.poll(() => orderIndex.locator('.kx-tabbar__item--on').textContent()).toBe('已下单')
@@ -172,7 +160,7 @@ describe('following an order from booking to completion', () => {
     sessions.push(recycler)
     const recyclerFailures = watchFailures(recycler)
     const cp = recycler.page
-    await token(recycler)
+    await accessToken(recycler)
     // the my tab reads the account data once; the second start has it
     await cp.waitForFunction(() => !!localStorage.getItem('kx:AccountData'))
     await recycler.reload()
@@ -247,19 +235,14 @@ describe('following an order from booking to completion', () => {
 
 describe('a settled order', () => {
   it('stays in the "已完成" tab and its detail shows the information, address and supervisor blocks only', async () => {
-    const resident = await openApp({ agreed: true, deviceId: 'e2e-settled-1' })
-    sessions.push(resident)
-    const failures = watchFailures(resident)
-    const { page } = resident
-    await token(resident)
+    const { resident, page, failures } = await loggedInResident('e2e-settled-1')
     // one settled order: 1 kg of 黄纸 at 1 yuan/kg
     expect(await resident.sandbox.control('orders', { deviceId: 'e2e-settled-1', count: 1, statuses: ['4'] })).toMatchObject({ ok: true })
     const state = (await resident.sandbox.control('state')) as { orders: { orderId: string; orderStatus: string; totalMoney: number }[] }
     const settled = state.orders.find((o) => o.orderStatus === '4')!
     expect(settled.totalMoney).toBe(1)
 
-    await openMyTab(page)
-    await page.locator('[data-tab-pane="my"] .my-order__btn', { hasText: '已完成' }).click()
+    await openMyOrders(page, '已完成')
     const card = top(page).locator('[data-tab-pane="3"] .order-card').first()
     await card.waitFor({ timeout: 10_000 })
     expect((await card.locator('.order-card__row', { hasText: '订单状态' }).locator('.order-card__value').textContent())?.trim()).toBe('已完成')
@@ -269,9 +252,7 @@ describe('a settled order', () => {
     await page.waitForFunction(() => document.querySelectorAll('.kx-page').length === 3)
     const detail = top(page)
     await detail.locator('.order-info').waitFor()
-    const blocks = await detail
-      .locator('.order-detail__scroller .order-progress, .order-detail__scroller .order-complete, .order-detail__scroller .card')
-      .evaluateAll((els) => els.map((e) => [...e.classList].find((c) => /^order-(progress|complete|info|address|admin)$/.test(c)) ?? ''))
+    const blocks = await detailBlocks(detail)
     expect(blocks).toEqual(['order-info', 'order-address', 'order-admin'])
     expect(await detail.getByText('订单已完成').count()).toBe(0)
     expect(await detail.locator('.order-block__row', { hasText: '预约单号' }).locator('.order-block__value').textContent()).toBe(settled.orderId)
@@ -284,11 +265,7 @@ describe('a settled order', () => {
 
 describe('the finished tab', () => {
   it('lists completed and settled orders together, newest first, page after page', async () => {
-    const resident = await openApp({ agreed: true, deviceId: 'e2e-finished-1' })
-    sessions.push(resident)
-    const failures = watchFailures(resident)
-    const { page } = resident
-    await token(resident)
+    const { resident, page, failures } = await loggedInResident('e2e-finished-1')
     // 45 orders a minute apart: 18 completed, 18 settled, 9 new
     const seeded = (await resident.sandbox.control('orders', { deviceId: 'e2e-finished-1', count: 45, statuses: ['3', '4', '4', '0', '3'] })) as { ok: boolean }
     expect(seeded.ok).toBe(true)
@@ -296,8 +273,7 @@ describe('the finished tab', () => {
     const finished = state.orders.filter((o) => o.orderStatus === '3' || o.orderStatus === '4')
     expect(finished).toHaveLength(36)
 
-    await openMyTab(page)
-    await page.locator('[data-tab-pane="my"] .my-order__btn', { hasText: '已完成' }).click()
+    await openMyOrders(page, '已完成')
     const list = top(page).locator('[data-tab-pane="3"]')
     await list.locator('.order-card').first().waitFor({ timeout: 10_000 })
     expect(await top(page).locator('.kx-tabbar__item--on').textContent()).toContain('已完成')

@@ -2,8 +2,8 @@
 // items, buttons that say which row they act on, no buttons that do nothing.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { openApp, type AppSession, homeLocated } from './harness'
-import { ZHENGZHOU } from './fixtures'
+import { openApp, type AppSession, homeLocated, accessToken, openRoute } from './harness'
+import { ZHENGZHOU, seedAddress } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -11,38 +11,7 @@ afterEach(async () => {
   app = null
 })
 
-const APPKEY = 'SandboxAppKey00000000000000000001'
 const top = (page: Page): Locator => page.locator('.kx-page').last()
-
-async function openRoute(page: Page, group: string, key: string, params: unknown = {}): Promise<void> {
-  const opened = await page.evaluate(
-    ([g, k, p]) => (window as unknown as { __kxTest: { openRoute(g: string, k: string, p: unknown): Promise<boolean> } }).__kxTest.openRoute(g as string, k as string, p),
-    [group, key, params] as const,
-  )
-  expect(opened, `${group}.${key}`).toBe(true)
-}
-
-async function token(app: AppSession): Promise<string> {
-  await app.page.waitForFunction(() => !!localStorage.getItem('kx:AccessToken') && JSON.parse(localStorage.getItem('kx:AccessToken')!) !== '', null, { timeout: 15_000 })
-  return JSON.parse((await app.page.evaluate(() => localStorage.getItem('kx:AccessToken')))!) as string
-}
-
-async function addAddress(app: AppSession, userName: string): Promise<void> {
-  const body = new URLSearchParams({
-    userName,
-    phoneNum: '13912345678',
-    province: '河南省',
-    city: '郑州市',
-    district: '二七区',
-    address: '禾予花园',
-    detailAddress: '长江路88号',
-    houseNum: '3幢2单元501',
-    isDefault: '0',
-    appkey: APPKEY,
-  })
-  const res = await fetch(`${app.sandbox.url}/qm/api/v1/address/userAddress/add`, { method: 'POST', headers: { Authorization: `Bearer ${await token(app)}` }, body })
-  expect(((await res.json()) as { code: number }).code).toBe(200)
-}
 
 const squeeze = (s: string) => s.replace(/\s+/g, '')
 
@@ -56,9 +25,9 @@ describe('lists and the names of their buttons', () => {
     const shown = squeeze(await address.innerText())
     expect(squeeze(await address.ariaSnapshot())).toContain(shown)
 
-    await addAddress(app, '张禾予')
-    await addAddress(app, '李禾予')
-    await openRoute(page, 'Address', 'AddressManagement')
+    await seedAddress(app, '张禾予', false)
+    await seedAddress(app, '李禾予', false)
+    expect(await openRoute(page, 'Address', 'AddressManagement')).toBe(true)
     const book = top(page)
     await book.locator('.address-item').nth(1).waitFor({ timeout: 15_000 })
     expect(await book.getByRole('list').getByRole('listitem').count()).toBe(2)
@@ -67,7 +36,7 @@ describe('lists and the names of their buttons', () => {
     await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
 
     await app.sandbox.control('orders', { deviceId: 'e2e-sem-1', count: 3 })
-    await openRoute(page, 'Order', 'OrderIndex')
+    expect(await openRoute(page, 'Order', 'OrderIndex')).toBe(true)
     const orders = top(page)
     await orders.locator('.order-card').nth(2).waitFor({ timeout: 15_000 })
     const shownCards = await orders.locator('.order-card:visible').count()
@@ -77,10 +46,10 @@ describe('lists and the names of their buttons', () => {
   it('the recycler\'s new tasks: 接单 names its order, the card head is no button', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-sem-2', geolocation: ZHENGZHOU })
     const { page } = app
-    await token(app)
+    await accessToken(app)
     await app.sandbox.control('role', { deviceId: 'e2e-sem-2', roleId: 9 })
     await app.sandbox.control('orders', { deviceId: 'e2e-sem-2', count: 3 })
-    await openRoute(page, 'Recycler', 'RecyclerIndex')
+    expect(await openRoute(page, 'Recycler', 'RecyclerIndex')).toBe(true)
     const board = top(page)
     const fresh = board.locator('.task-list').first()
     await fresh.locator('.task-list__card').nth(2).waitFor({ timeout: 15_000 })
