@@ -221,6 +221,8 @@ async function appStarts(browser: Browser, base: string, deviceId: string, trace
   const { page, cdp, close } = await phone(browser, keepDevice(deviceId))
   const ready = await watchReady(page, ...HOME_READY)
   const cold = await timedStart(page, cdp, ready, url, trace && `${trace}-cold.json`)
+  // the first run ends before the next start, as when the phone closes the app
+  await page.goto('about:blank')
   const warm = await timedStart(page, cdp, ready, url, trace && `${trace}-warm.json`)
   await close()
   if (!cold.logins) console.warn('cold start: no device login seen')
