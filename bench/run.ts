@@ -10,17 +10,40 @@ import { startSandbox } from '../sandbox/server'
 import { chromiumPath } from '../e2e/chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-// BENCH_PARTS=starts,opens,list runs only those parts (all by default); BENCH_NO_BUILD=1 keeps dist/
+// BENCH_PARTS=starts,opens,list runs only those parts (all by default); BENCH_NO_BUILD=1 keeps dist/;
+// BENCH_TRACE=1 writes a Chromium trace of every app start under bench/results/ (for
+// chrome://tracing or the DevTools' performance panel; tracing slows the starts)
+const TRACE = Boolean(process.env.BENCH_TRACE)
 const PARTS = new Set((process.env.BENCH_PARTS ?? 'starts,opens,list').split(',').map((p) => p.trim()))
 const root = process.cwd()
 const results = join(root, 'bench', 'results')
 
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
+// the start budgets, as multiples of the limit page's start in the same run
+const COLD_BUDGET = 1.8
+const WARM_BUDGET = 1.3
+
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b)
   const m = Math.floor(s.length / 2)
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+// the fastest and the slowest run
+function spread(xs: number[]): [number, number] {
+  return [Math.min(...xs), Math.max(...xs)]
+}
+
+interface Row {
+  figure: string
+  app: number
+  limit: number
+  unit: string
+  // fastest and slowest run of the app and of the limit
+  spread?: [[number, number], [number, number]]
+  budget?: string
+  ok?: boolean
 }
 
 async function phone(browser: Browser, init?: (page: Page) => Promise<void>): Promise<{ page: Page; cdp: CDPSession; close(): Promise<void> }> {
@@ -120,6 +143,44 @@ async function homeReady(page: Page): Promise<void> {
   )
 }
 
+// The first frame in which an element matching `selector` reads `text`,
+// found by a loop of the page's own (once a frame, from the first script on,
+// for the app as for the limit) instead of the driver's polling, whose
+// script would otherwise take main-thread time from the start it measures.
+// Each start of the page reports the time from its navigation, and marks
+// it "bench-ready" for a trace.
+async function watchReady(page: Page, selector: string, text: string): Promise<() => Promise<number>> {
+  await page.addInitScript(
+    ([sel, want]) => {
+      const tick = () => {
+        if ([...document.querySelectorAll(sel)].some((el) => new RegExp(want).test(el.textContent ?? ''))) {
+          performance.mark('bench-ready')
+          console.debug(`bench-ready ${performance.now()}`)
+        } else requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    },
+    [selector, text] as const,
+  )
+  return () =>
+    new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        page.off('console', onConsole)
+        reject(new Error(`${selector} never read ${text}`))
+      }, 60_000)
+      const onConsole = (m: { text(): string }) => {
+        const hit = /^bench-ready ([\d.]+)$/.exec(m.text())
+        if (!hit) return
+        clearTimeout(timer)
+        page.off('console', onConsole)
+        resolve(Math.round(Number(hit[1])))
+      }
+      page.on('console', onConsole)
+    })
+}
+
+const HOME_READY: [string, string] = ['.home-punch__tip', `^加油，已收集${PUNCHES}个啦$`]
+
 interface Start {
   ms: number
   before: Transfer
@@ -127,22 +188,26 @@ interface Start {
   logins: number
 }
 
-// One start of the app in the page's context, from navigation to home ready.
-async function timedStart(page: Page, cdp: CDPSession, url: string): Promise<Start> {
+// One start of the app in the page's context, from navigation to home ready;
+// with `trace`, a Chromium trace of it is written to that file.
+async function timedStart(page: Page, cdp: CDPSession, ready: () => Promise<number>, url: string, trace?: string): Promise<Start> {
+  if (trace) await page.context().browser()!.startTracing(page, { path: trace })
   const transfer = countTransfer(cdp)
   let logins = 0
   const onRequest = (r: { url(): string }) => {
     if (r.url().includes('/account/login')) logins++
   }
   page.on('request', onRequest)
-  const start = Date.now()
-  const ready = homeReady(page)
+  const at = ready()
   await page.goto(url)
-  await ready
-  const ms = Date.now() - start
+  const ms = await at
   transfer.mark()
   await page.waitForLoadState('networkidle').catch(() => {})
   await page.waitForTimeout(1500)
+  if (trace) {
+    await page.context().browser()!.stopTracing()
+    console.log(`${trace}: ${ms} ms`)
+  }
   page.off('request', onRequest)
   transfer.stop()
   return { ms, before: transfer.until(), total: transfer.total(), logins }
@@ -150,12 +215,15 @@ async function timedStart(page: Page, cdp: CDPSession, url: string): Promise<Sta
 
 // A first start (device login, then account data), then a start of the same
 // phone with the token kept. Nothing is cached by the browser in either.
-async function appStarts(browser: Browser, base: string, deviceId: string): Promise<{ cold: Start; warm: Start }> {
+async function appStarts(browser: Browser, base: string, deviceId: string, trace?: string): Promise<{ cold: Start; warm: Start }> {
   await seedDevice(base, deviceId)
   const url = base + '/'
   const { page, cdp, close } = await phone(browser, keepDevice(deviceId))
-  const cold = await timedStart(page, cdp, url)
-  const warm = await timedStart(page, cdp, url)
+  const ready = await watchReady(page, ...HOME_READY)
+  const cold = await timedStart(page, cdp, ready, url, trace && `${trace}-cold.json`)
+  // the first run ends before the next start, as when the phone closes the app
+  await page.goto('about:blank')
+  const warm = await timedStart(page, cdp, ready, url, trace && `${trace}-warm.json`)
   await close()
   if (!cold.logins) console.warn('cold start: no device login seen')
   if (warm.logins) console.warn('warm start: the device logged in again')
@@ -164,11 +232,11 @@ async function appStarts(browser: Browser, base: string, deviceId: string): Prom
 
 async function limitStart(browser: Browser, url: string): Promise<{ ms: number; total: Transfer }> {
   const { page, cdp, close } = await phone(browser)
+  const ready = await watchReady(page, '.limit-line', '^banners: \\d+$')
   const transfer = countTransfer(cdp)
-  const start = Date.now()
+  const at = ready()
   await page.goto(url)
-  await page.waitForFunction(() => /banners: \d+/.test(document.querySelector('.limit-line')?.textContent ?? ''), undefined, { timeout: 60_000 })
-  const ms = Date.now() - start
+  const ms = await at
   await page.waitForTimeout(300)
   const out = { ms, total: transfer.total() }
   await close()
@@ -281,14 +349,22 @@ async function main(): Promise<void> {
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--enable-precise-memory-info'],
   })
-  const rows: { figure: string; app: number; limit: number; unit: string; budget?: string; ok?: boolean }[] = []
+  const rows: Row[] = []
   try {
     const cold: Start[] = []
     const warm: Start[] = []
     const lim: Awaited<ReturnType<typeof limitStart>>[] = []
+    if (PARTS.has('starts')) {
+      // one start of each, not counted: the sandbox compresses each file on
+      // its first request, and the browser's first page has costs of its own
+      app.reset()
+      await appStarts(browser, app.url, 'bench-start-first')
+      await limitStart(browser, limit.url + '/')
+    }
     for (let i = 0; i < (PARTS.has('starts') ? RUNS : 0); i++) {
       app.reset()
-      const starts = await appStarts(browser, app.url, `bench-start-${i}`)
+      if (TRACE) mkdirSync(results, { recursive: true })
+      const starts = await appStarts(browser, app.url, `bench-start-${i}`, TRACE ? join(results, `trace-${i}`) : undefined)
       cold.push(starts.cold)
       warm.push(starts.warm)
       lim.push(await limitStart(browser, limit.url + '/'))
@@ -298,8 +374,9 @@ async function main(): Promise<void> {
       const coldMs = median(cold.map((c) => c.ms))
       const warmMs = median(warm.map((c) => c.ms))
       const limMs = median(lim.map((c) => c.ms))
-      rows.push({ figure: 'cold start to home with account data', app: coldMs, limit: limMs, unit: 'ms', budget: '≤ 2× limit', ok: coldMs <= 2 * limMs })
-      rows.push({ figure: 'warm start to home with account data', app: warmMs, limit: limMs, unit: 'ms', budget: '≤ 1.5× limit', ok: warmMs <= 1.5 * limMs })
+      const limSpread = spread(lim.map((c) => c.ms))
+      rows.push({ figure: 'cold start to home with account data', app: coldMs, limit: limMs, unit: 'ms', spread: [spread(cold.map((c) => c.ms)), limSpread], budget: `≤ ${COLD_BUDGET}× limit`, ok: coldMs <= COLD_BUDGET * limMs })
+      rows.push({ figure: 'warm start to home with account data', app: warmMs, limit: limMs, unit: 'ms', spread: [spread(warm.map((c) => c.ms)), limSpread], budget: `≤ ${WARM_BUDGET}× limit`, ok: warmMs <= WARM_BUDGET * limMs })
       const jsBefore = median(cold.map((c) => c.before.js))
       rows.push({ figure: 'JS transferred before home ready', app: kb(jsBefore), limit: kb(median(lim.map((c) => c.total.js))), unit: 'KB', budget: '< 120 KB', ok: jsBefore < 120 * 1024 })
       rows.push({ figure: 'CSS transferred before home ready', app: kb(median(cold.map((c) => c.before.css))), limit: kb(median(lim.map((c) => c.total.css))), unit: 'KB' })
@@ -371,15 +448,33 @@ async function main(): Promise<void> {
 
   const line = (cells: string[]) => `| ${cells.join(' | ')} |`
   const table = [
-    line(['figure', 'app', 'limit', 'ratio', 'budget', 'holds']),
-    line(['---', '---:', '---:', '---:', '---', '---']),
+    line(['figure', 'app', 'limit', 'ratio', 'app runs', 'limit runs', 'budget', 'holds']),
+    line(['---', '---:', '---:', '---:', '---:', '---:', '---', '---']),
     ...rows.map((r) =>
-      line([r.figure, `${r.app} ${r.unit}`, r.limit ? `${r.limit} ${r.unit}` : '—', r.limit ? (r.app / r.limit).toFixed(2) : '—', r.budget ?? '', r.ok === undefined ? '' : r.ok ? 'yes' : 'NO']),
+      line([
+        r.figure,
+        `${r.app} ${r.unit}`,
+        r.limit ? `${r.limit} ${r.unit}` : '—',
+        r.limit ? (r.app / r.limit).toFixed(2) : '—',
+        r.spread ? range(r.spread[0], r.unit) : '',
+        r.spread ? range(r.spread[1], r.unit) : '',
+        r.budget ?? '',
+        r.ok === undefined ? '' : r.ok ? 'yes' : 'NO',
+      ]),
     ),
   ].join('\n')
   console.log(table)
   mkdirSync(results, { recursive: true })
   writeFileSync(join(results, `bench-${new Date().toISOString().replace(/[:.]/g, '-')}.json`), JSON.stringify({ runs: RUNS, rows }, null, 2))
+  const failed = rows.filter((r) => r.ok === false)
+  if (failed.length) {
+    console.error(`budget not held: ${failed.map((r) => r.figure).join('; ')}`)
+    process.exitCode = 1
+  }
+}
+
+function range([lo, hi]: [number, number], unit: string): string {
+  return `${lo}–${hi} ${unit}`
 }
 
 main().catch((e) => {

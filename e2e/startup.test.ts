@@ -48,3 +48,35 @@ describe('the first start', () => {
     expect(app.errors).toEqual([])
   })
 })
+
+describe('the home tab and a slow account answer', () => {
+  it('draws the home tab without waiting for an account answer that is late, and shows it when it comes', async () => {
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-start-2',
+      waitFor: null,
+      beforeStart: async ({ context, url }) => {
+        // the device's account holds three check-ins
+        const login = await fetch(`${url}/qm/account/login`, {
+          method: 'POST',
+          body: new URLSearchParams({ appkey: 'SandboxAppKey00000000000000000001', accountType: 'deviceId', openId: 'e2e-start-2', platform: 'android', deviceInfo: '{}' }),
+        })
+        expect(login.ok).toBe(true)
+        const seeded = await fetch(`${url}/__sandbox/account`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ deviceId: 'e2e-start-2', punchCount: 3 }) })
+        expect(seeded.ok).toBe(true)
+        await context.route(/\/account\/getAccountSysData/, async (route) => {
+          await held
+          await route.continue()
+        })
+      },
+    })
+    const { page } = app
+    // the cards are drawn with their first values while the answer is held
+    await page.getByText('Hi, 快来完成第一次签到吧').waitFor({ timeout: 15_000 })
+    release()
+    await page.getByText('加油，已收集3个啦').waitFor({ timeout: 15_000 })
+    expect(app.errors).toEqual([])
+  })
+})

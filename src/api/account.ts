@@ -113,6 +113,12 @@ export function startAccount(device: DeviceRecord = getDeviceInfo()): void {
   start = run
 }
 
+// The start's account-data request once it has been sent, until the home tab
+// takes it.
+export function startedAccountData(): Promise<AccountSysData> | null {
+  return start?.account ?? null
+}
+
 export function takeAccountStart(): AccountStart | null {
   const taken = start
   start = null
