@@ -27,6 +27,8 @@ interface Held {
   back: HTMLElement | null
   onEscape?: () => void
   trap: boolean
+  // the frame that moves the focus in, while it is waited for
+  frame: number
 }
 
 const held: Held[] = []
@@ -154,13 +156,27 @@ export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => voi
     back: active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null,
     onEscape: options.onEscape,
     trap: options.trap !== false,
+    frame: 0,
   }
   held.push(h)
-  if (!el.contains(document.activeElement)) focusBox(h, options.initial)
+  if (!el.contains(document.activeElement)) {
+    // Focusing lays out the whole page at once. With the focus on no control
+    // (a box that opens while a page is being built) it moves in on the next
+    // frame; Tab and Escape reach the box meanwhile all the same.
+    const idle = !document.activeElement || document.activeElement === document.body
+    if (idle && typeof requestAnimationFrame === 'function') {
+      h.frame = requestAnimationFrame(() => {
+        h.frame = 0
+        if (current() === h && !el.contains(document.activeElement)) focusBox(h, options.initial)
+      })
+    } else focusBox(h, options.initial)
+  }
   let released = false
   return () => {
     if (released) return
     released = true
+    if (h.frame) cancelAnimationFrame(h.frame)
+    h.frame = 0
     const index = held.indexOf(h)
     if (index >= 0) held.splice(index, 1)
     const hadFocus = el.contains(document.activeElement) || !document.activeElement || document.activeElement === document.body

@@ -13,6 +13,31 @@ const records: LogRecord[] = []
 const MAX_CHARS = 64 * 1024
 let chars = 0
 let echo = true
+// Console lines wait for idle time: writing to the console costs the main
+// thread more than the record, and the start writes many. Warnings and errors
+// go out at once, after the lines before them.
+const pending: string[][] = []
+let flushing = false
+
+function flushEcho(): void {
+  flushing = false
+  for (const [level, line] of pending.splice(0)) {
+    const fn = level === 'log' ? console.log : console[level as LogLevel]
+    fn.call(console, line)
+  }
+}
+
+function echoLater(level: LogLevel, line: string): void {
+  pending.push([level, line])
+  if (level === 'warn' || level === 'error') {
+    flushEcho()
+    return
+  }
+  if (flushing) return
+  flushing = true
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushEcho, { timeout: 1000 })
+  else setTimeout(flushEcho, 0)
+}
 
 function render(value: unknown): string {
   if (typeof value === 'string') return value
@@ -30,10 +55,7 @@ export function writeLog(level: LogLevel, values: unknown[]): void {
   records.push({ level, text, time: Date.now() })
   chars += text.length
   while (chars > MAX_CHARS && records.length > 1) chars -= records.shift()!.text.length
-  if (echo) {
-    const fn = level === 'log' ? console.log : console[level]
-    fn.call(console, `[${level}] ${text}`)
-  }
+  if (echo) echoLater(level, `[${level}] ${text}`)
 }
 
 export function logRecords(): readonly LogRecord[] {

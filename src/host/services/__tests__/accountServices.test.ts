@@ -73,10 +73,18 @@ describe('picture plug-in', () => {
 describe('host services of the account pages', () => {
   it('are on the host object', () => {
     expect(kxCitypicker.select).toBe(selectCity)
-    expect(services.kxCitypicker).toBe(kxCitypicker)
-    expect(services.kxPicture).toBe(kxPicture)
+    expect(typeof services.kxCitypicker.select).toBe('function')
     expect(services.judgeApp).toBe(judgeApp)
     expect(typeof services.getLocalVersionName()).toBe('string')
     expect(Number.isInteger(services.getLocalVersion())).toBe(true)
+  })
+
+  it('the picture plug-in on the host object loads its code with the first call and answers the pick', async () => {
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {})
+    const cb = vi.fn<(a: PictureCreateAnswer) => void>()
+    services.kxPicture.create({ type: 'gallery' }, cb)
+    await vi.waitFor(() => picker())
+    picker().dispatchEvent(new Event('cancel'))
+    expect(cb).toHaveBeenCalledExactlyOnceWith({ status: 'cancel', images: [] })
   })
 })
