@@ -27,7 +27,15 @@ export function loadGlyphs(): Promise<void> {
 
 // The markup of a glyph, '' while it loads or for an unknown name; reactive:
 // a render that asked for a missing glyph runs again once they are loaded.
+// The first icon drawn also asks for the rest in the first idle time after
+// it, so that a page opened later draws its icons at once.
+let asked = false
+
 export function glyph(name: string): string {
+  if (!asked) {
+    asked = true
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void loadGlyphs(), { timeout: 3000 })
+  }
   const svg = glyphs[name]
   if (svg !== undefined) return svg
   if (!loaded.value) void loadGlyphs()
