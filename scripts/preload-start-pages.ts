@@ -27,11 +27,48 @@ interface ModuleLike {
   isEntry: boolean
   importedIds: readonly string[]
   dynamicallyImportedIds: readonly string[]
+  code?: string | null
+  moduleSideEffects?: boolean | string | null
+}
+
+// The host's controls are components without side effects of their own: one
+// that the start reaches only through the host's index files (which name every
+// control) stays out of the start unless a start module imports it by name.
+const CONTROL = /\/src\/host\/controls\/Kx\w+\.vue$/
+// an index file: nothing but `export ... from` lines
+const INDEX_LINE = /^\s*(\/\/.*)?$|^\s*export\s+(type\s+)?\{[^}]*\}\s*from\s*['"][^'"]+['"]\s*;?\s*$/
+const EXPORT_FROM = /export\s+(?:type\s+)?\{([^}]*)\}\s*from\s*['"]([^'"]+)['"]/g
+const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"][^'"]+['"]/g
+
+function names(list: string, last: boolean): string[] {
+  return list
+    .split(',')
+    .map((n) => n.trim().replace(/^type\s+/, ''))
+    .filter(Boolean)
+    .map((n) => n.split(/\s+as\s+/)[last ? 1 : 0] ?? n.split(/\s+as\s+/)[0])
+}
+
+function isIndexFile(code: string | null | undefined): boolean {
+  if (!code) return false
+  // re-exports may span lines: join them first
+  const flat = code.replace(/\{[^}]*\}/g, (m) => m.replace(/\s+/g, ' '))
+  return flat.split('\n').every((line) => INDEX_LINE.test(line))
+}
+
+// The control file and the names an index file exports from it, by the
+// file's specifier ('./KxDialog.vue').
+function reexports(code: string): Map<string, string[]> {
+  const out = new Map<string, string[]>()
+  for (const m of code.matchAll(EXPORT_FROM)) out.set(m[2], [...(out.get(m[2]) ?? []), ...names(m[1], true)])
+  return out
 }
 
 // Modules that the entries import statically, and those that the entries'
 // own import() calls and the start pages import statically, less the former.
 export function startModules(ids: Iterable<string>, info: (id: string) => ModuleLike | null): { first: Set<string>; start: Set<string> } {
+  // controls held back (by id) with the names that would bring them in
+  const held = new Map<string, string[]>()
+  const used = new Set<string>()
   const closure = (roots: string[], into: Set<string>, skip: Set<string>) => {
     const todo = [...roots]
     while (todo.length) {
@@ -40,7 +77,24 @@ export function startModules(ids: Iterable<string>, info: (id: string) => Module
       const m = info(id)
       if (!m) continue
       into.add(id)
-      todo.push(...m.importedIds)
+      const index = isIndexFile(m.code)
+      if (!index) for (const i of m.code?.matchAll(NAMED_IMPORT) ?? []) for (const n of names(i[1], false)) used.add(n)
+      const exported = index && m.code ? reexports(m.code) : null
+      for (const dep of m.importedIds) {
+        const d = exported && CONTROL.test(dep) && info(dep)?.moduleSideEffects === false ? [...exported].find(([spec]) => dep.endsWith(spec.replace(/^\.\//, '/'))) : undefined
+        if (d) held.set(dep, [...(held.get(dep) ?? []), ...d[1]])
+        else todo.push(dep)
+      }
+    }
+    // a held control that a start module names comes in after all, with what it imports
+    for (let again = true; again; ) {
+      again = false
+      for (const [id, ns] of held) {
+        if (!ns.some((n) => used.has(n))) continue
+        held.delete(id)
+        closure([id], into, skip)
+        again = true
+      }
     }
   }
   const all = [...ids]
@@ -60,6 +114,10 @@ export function preloadStartPages(): Plugin {
   return {
     name: 'preload-start-pages',
     apply: 'build',
+    transform(code, id) {
+      if (CONTROL.test(id)) return { code, map: null, moduleSideEffects: false }
+      return null
+    },
     buildEnd() {
       modules = startModules(this.getModuleIds(), (id) => this.getModuleInfo(id))
     },

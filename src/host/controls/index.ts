@@ -1,11 +1,6 @@
-// The host's native controls as Vue components.
-import { defineAsyncComponent } from 'vue'
-
-// The map (Leaflet) and the QR-code view (qrcode) load with the first page that draws them,
-// the scanner view too (the scanner service draws it).
-export const KxMapView = defineAsyncComponent(() => import('./KxMapView.vue'))
-export const KxQrCode = defineAsyncComponent(() => import('./KxQrCode.vue'))
-export const KxScannerView = defineAsyncComponent(() => import('./KxScannerView.vue'))
+// The host's native controls as Vue components. Only export lines here: the
+// build leaves out of the start chunk a control that the start does not name.
+export { KxMapView, KxQrCode, KxScannerView } from './lazy'
 export { default as KxIcon } from './KxIcon.vue'
 export { default as KxNavBar } from './KxNavBar.vue'
 export { default as KxDialog } from './KxDialog.vue'
