@@ -48,4 +48,5 @@ describe('services that load with their first call', () => {
 })
 
 type Services = typeof import('../index').services
-type Cb = (answer: never) => void
+// a mock that takes any answer
+type Cb = (answer: unknown) => void
