@@ -7,6 +7,7 @@ import { formatDate, isMobile, jsonStringify, onBroadListener, randomString, set
 import type { PageInstance } from './shell/stack'
 import { tap } from './controls/tap'
 import { modal } from './controls/modal'
+import { write } from './controls/write'
 
 export function installHostGlobals(app: App, page: PageInstance): void {
   const host = createPageHost(() => page)
@@ -24,4 +25,5 @@ export function installHostGlobals(app: App, page: PageInstance): void {
   // every control a page draws takes the keyboard through these
   app.directive('tap', tap)
   app.directive('modal', modal)
+  app.directive('write', write)
 }

@@ -22,6 +22,7 @@ declare module 'vue' {
   interface GlobalDirectives {
     vTap: Directive<HTMLElement, TapValue>
     vModal: Directive<HTMLElement, HoldOptions | undefined>
+    vWrite: Directive<HTMLElement, unknown>
   }
 }
 
