@@ -17,22 +17,16 @@ export interface StatusKey {
   key: keyof ShownOrderRow & string
 }
 
-// A settled order ("4") reads as a completed one ("3").
+// Any other state ("4" included) has no text.
 export const ORDER_STATUS_TEXT: Readonly<Record<string, string>> = {
   '0': '等待接单',
   '1': '已接单',
   '2': '待回收',
   '3': '已完成',
-  '4': '已完成',
 }
 
-const completedKeys: StatusKey[] = [
-  { label: '回收重量', key: 'totalNum' },
-  { label: '回收员', key: 'orderRecycler' },
-  { label: '订单状态', key: 'statusTxt' },
-]
-
-// The rows a card shows for each status, in order.
+// The rows a card shows for each status, in order; a card of any other
+// state shows its head row only.
 export const statusKeys: Readonly<Record<string, readonly StatusKey[]>> = {
   '0': [
     { label: '回收重量', key: 'totalNum' },
@@ -53,8 +47,11 @@ export const statusKeys: Readonly<Record<string, readonly StatusKey[]>> = {
     { label: '上门回收时间', key: 'reserveData' },
     { label: '订单状态', key: 'statusTxt' },
   ],
-  '3': completedKeys,
-  '4': completedKeys,
+  '3': [
+    { label: '回收重量', key: 'totalNum' },
+    { label: '回收员', key: 'orderRecycler' },
+    { label: '订单状态', key: 'statusTxt' },
+  ],
 }
 
 export function statusText(status: unknown): string {
@@ -66,7 +63,7 @@ export function keysOf(status: unknown): readonly StatusKey[] {
 }
 
 export function isCompleted(status: unknown): boolean {
-  return status === '3' || status === '4'
+  return status === '3'
 }
 
 export function toShownRow(row: OrderListRow): ShownOrderRow {

@@ -54,20 +54,17 @@ describe('OrderCard', () => {
     ['1', true],
     ['2', true],
     ['3', false],
-    ['4', false],
   ])('status %s: the state value highlighted = %s', (status, highlighted) => {
     const state = rows(card({ ...base, status })).find((r) => r.label === '订单状态')
     expect(state?.highlight).toBe(highlighted)
   })
 
-  it('shows a settled order as a completed one', () => {
-    expect(rows(card({ ...base, status: '4' }))).toEqual(rows(card({ ...base, status: '3' })))
-  })
-
-  it('an unknown status shows only the head row', () => {
-    const w = card({ ...base, status: '8' })
-    expect(w.find('.order-card__head').exists()).toBe(true)
+  it.each(['4', '8', ''])('a card of status %j shows only its head row', (status) => {
+    const w = card({ ...base, status })
+    expect(w.find('.order-card__time').text()).toBe('06-09 08:05')
+    expect(w.find('.order-card__money').text()).toBe('¥4.8')
     expect(w.findAll('.order-card__row')).toHaveLength(0)
+    expect(w.find('.order-card__body').exists()).toBe(false)
   })
 
   it('a row without updatedAt shows an empty accept time, missing fields show empty', () => {

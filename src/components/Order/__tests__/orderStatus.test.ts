@@ -10,8 +10,8 @@ describe('statusKeys: the rows a card shows by status', () => {
     ['1', ['回收重量:totalNum', '预约回收时间:reserveData', '回收员:orderRecycler', '接单时间:updatedAtStr', '订单状态:statusTxt']],
     ['2', ['回收重量:totalNum', '回收员:orderRecycler', '接单时间:updatedAtStr', '上门回收时间:reserveData', '订单状态:statusTxt']],
     ['3', ['回收重量:totalNum', '回收员:orderRecycler', '订单状态:statusTxt']],
-    // a settled order reads as a completed one
-    ['4', ['回收重量:totalNum', '回收员:orderRecycler', '订单状态:statusTxt']],
+    // a settled order has no rows of its own
+    ['4', []],
     ['9', []],
     ['', []],
   ])('status %j', (status, rows) => {
@@ -21,7 +21,7 @@ describe('statusKeys: the rows a card shows by status', () => {
   it('has no rows for inherited object keys', () => {
     expect(keysOf('constructor')).toEqual([])
     expect(statusText('toString')).toBe('')
-    expect(Object.keys(statusKeys)).toEqual(['0', '1', '2', '3', '4'])
+    expect(Object.keys(statusKeys)).toEqual(['0', '1', '2', '3'])
   })
 
   it.each([
@@ -29,7 +29,7 @@ describe('statusKeys: the rows a card shows by status', () => {
     ['1', '已接单'],
     ['2', '待回收'],
     ['3', '已完成'],
-    ['4', '已完成'],
+    ['4', ''],
     ['5', ''],
     [undefined, ''],
   ])('status text of %j is %j', (status, text) => {

@@ -34,8 +34,7 @@ describe('user order index', () => {
     ['0', '已下单', ['0']],
     ['1', '已接单', ['1']],
     ['2', '待回收', ['2']],
-    // the finished tab lists the settled orders too
-    ['3', '已完成', ['3', '4']],
+    ['3', '已完成', ['3']],
   ])('status %s from the my tab selects the tab %s and its list asks for %j', async (status, title, asked) => {
     const t = transport()
     const page = await mountPage('order/index', { params: { title, status } })

@@ -302,30 +302,34 @@ describe('user order list: the finished tab', () => {
     const start = Date.UTC(2020, 5, 9, 12)
     const all = states.map((status, i) => ({ orderId: `F${i}`, status, createdAt: new Date(start - i * 3_600_000).toISOString(), totalMoney: 2, totalNum: 1 }))
     const t = scriptTransport().on(LIST, (req: TransportRequest) => {
-      const mine = all.filter((o) => o.status === req.data?.status)
+      const mine = all.filter((o) => !req.data?.status || o.status === req.data?.status)
       const pageIndex = Number(req.data?.pageIndex)
       return ok({ list: mine.slice((pageIndex - 1) * size, pageIndex * size), pages: Math.max(1, Math.ceil(mine.length / size)), count: mine.length })
     })
     return { t, all }
   }
 
-  it('lists the settled orders with the completed ones, newest first through load-more, each card saying "已完成"', async () => {
+  it('lists the completed orders only, through load-more, each card saying "已完成"', async () => {
     const { t, all } = finishedBackend('33434433343'.split(''), 3)
     const page = await open('3')
     await settle()
     for (let i = 0; i < 5 && !vmOf(page).$refs.scroller.noMore; i++) await pull(page)
     expect(vmOf(page).$refs.scroller.noMore).toBe(true)
-    expect(ids(page)).toEqual(all.map((o) => o.orderId))
+    expect(ids(page)).toEqual(all.filter((o) => o.status === '3').map((o) => o.orderId))
     const cards = [...page.layer.querySelectorAll('.order-card')]
-    expect(cards).toHaveLength(all.length)
     for (const card of cards) expect(card.textContent).toContain('已完成')
-    // the tab keeps its own request and adds the one for the settled orders
-    const first = listCalls(t).slice(0, 2)
-    expect(first).toEqual([
-      expect.objectContaining({ orderSys: 'recycle', orderSysType: '', status: '3', pageIndex: 1 }),
-      expect.objectContaining({ orderSys: 'recycle', orderSysType: '', status: '4', pageIndex: 1 }),
-    ])
+    expect(new Set(listCalls(t).map((c) => c.status))).toEqual(new Set(['3']))
     for (const c of listCalls(t)) expect(c).not.toHaveProperty('pageSize')
+  })
+
+  it('under "全部" a settled order shows its head row alone, beside a completed one with its rows', async () => {
+    finishedBackend(['4', '3'], 3)
+    const page = await open('')
+    const [settled, completed] = [...page.layer.querySelectorAll('.order-card')]
+    expect(settled.querySelector('.order-card__head')?.textContent?.replace(/\s+/g, '')).toBe('06-0920:00¥2')
+    expect(settled.querySelectorAll('.order-card__row')).toHaveLength(0)
+    expect(completed.querySelectorAll('.order-card__row')).toHaveLength(3)
+    expect((vmOf(page).orders as unknown as { statusTxt: string }[]).map((o) => o.statusTxt)).toEqual(['', '已完成'])
   })
 
   it('the other tabs ask for their one state only', async () => {
