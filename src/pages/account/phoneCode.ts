@@ -4,7 +4,8 @@
 import { defineComponent } from 'vue'
 import type { KxLog } from '@/host'
 import account from '@/api/account'
-import { failureText, refusalMsg } from '@/utils/network/refusal'
+import { failureText, isRefusal, refusalMsg } from '@/utils/network/refusal'
+import { maskMobile } from '@/utils/phoneMask'
 
 // 1, then 3, 4, 5, 7 or 8, then nine digits: stricter than the host's isMobile
 const PHONE_NUMBER = /^1[34578][0-9]{9}$/
@@ -58,24 +59,30 @@ export function syncSendButton(page: { phone: string; counting: boolean; sendDis
   if (!page.counting) page.sendDisabled = !isPhoneNumber(page.phone)
 }
 
+// A failure toast of a request: the label and the backend's words. A lost
+// answer has had its alert already and is not told again.
+function toastFailure(page: PhonePage, label: string, e: unknown): void {
+  if (isRefusal(e)) page.toast(failureText(label, e))
+}
+
 // Asks for an SMS code to the page's number. `sent` runs when the request
-// went through; on a failure the countdown stops (no code went out, the
-// resident may ask again at once) and then `failed` runs.
+// went through, `failed` when it did not; the countdown runs on either way,
+// so a new code can be asked for only when it ends. The log shows the number
+// masked.
 export async function requestPhoneCode(
-  page: PhonePage & { sending: boolean; stopCountdown(): void },
+  page: PhonePage & { sending: boolean },
   after: { sent?: () => void; failed?: () => void } = {},
 ): Promise<void> {
   const body = { phone: page.phone }
   page.sending = true
-  page.kxLog.log('sendCaptchaHandle - begin', body)
+  page.kxLog.log('sendCaptchaHandle - begin', { phone: maskMobile(body.phone) })
   try {
     const result = await account.getPhoneCode(body)
     after.sent?.()
     page.kxLog.log('sendCaptchaHandle - result', result)
   } catch (e) {
     page.kxLog.log('sendCaptchaHandle - error', e)
-    page.toast(failureText(TOAST_CODE_FAILED, e))
-    page.stopCountdown()
+    toastFailure(page, TOAST_CODE_FAILED, e)
     after.failed?.()
   } finally {
     page.sending = false
@@ -83,8 +90,9 @@ export async function requestPhoneCode(
 }
 
 // The submit button of a code step: no second request while one runs, an
-// empty code is told and focused, a failure is logged and told with
-// `failedText` and the backend's words. The code itself is never logged.
+// empty code is told and focused, a refusal is logged and told with
+// `failedText` and the backend's words (a lost answer by its alert alone).
+// The code itself is never logged.
 export async function submitWithCode(
   page: PhonePage & { code: string; loading: boolean },
   step: { failedText: string; focusCode: () => void; send: () => Promise<void> },
@@ -101,7 +109,7 @@ export async function submitWithCode(
     await step.send()
   } catch (e) {
     page.kxLog.log('bindPhone - error', e)
-    page.toast(failureText(step.failedText, e))
+    toastFailure(page, step.failedText, e)
   } finally {
     page.loading = false
   }

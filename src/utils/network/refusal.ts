@@ -20,10 +20,16 @@ export function isRefusal(e: unknown): boolean {
 }
 
 // Toasts the backend's message of a refusal, or `fallback` where it gave none;
-// in the middle of the screen unless `gravity` says otherwise.
-export function toastRefusal(e: unknown, fallback: string, gravity: ToastOptions['gravity'] = 'middle'): void {
+// in the middle of the screen unless `gravity` says otherwise. A page passes
+// its own host (`this.$kx`), which stays silent once the page has closed.
+export function toastRefusal(
+  e: unknown,
+  fallback: string,
+  gravity: ToastOptions['gravity'] = 'middle',
+  host: Pick<typeof kx, 'toast'> = kx,
+): void {
   if (!isRefusal(e)) return
-  kx.toast(refusalMsg(e) || fallback, { gravity })
+  host.toast(refusalMsg(e) || fallback, { gravity })
 }
 
 // The text of a failure toast: the label directly followed by the backend's

@@ -137,10 +137,12 @@ describe('send button', () => {
     const sent = t.calls.find((c) => c.url.includes(CODE))!
     expect(sent.method).toBe('post')
     expect(sent.data).toMatchObject({ phone: '13912345678' })
-    expect(logTexts()).toContain('sendCaptchaHandle - begin {"phone":"13912345678"}')
+    // the number is masked in the log
+    expect(logTexts()).toContain('sendCaptchaHandle - begin {"phone":"139****5678"}')
+    expect(logTexts().filter((l) => l.includes('13912345678'))).toEqual([])
   })
 
-  it('a refused code request says so and lets the resident ask again at once', async () => {
+  it('a refused code request says so; the countdown runs on and a new code is asked for only after 60 seconds', async () => {
     countdownTimers()
     const t = scriptTransport().on(CODE, { code: 429, msg: '请稍后再试', data: null })
     const page = await openBinding()
@@ -149,11 +151,33 @@ describe('send button', () => {
     await flush()
     expect(toasts()).toEqual(['验证码发送失败请稍后再试'])
     expect(logTexts().some((l) => l.startsWith('sendCaptchaHandle - error'))).toBe(true)
+    expect(document.activeElement).toBe(codeField(page))
+    expect(sendButton(page).disabled).toBe(true)
+    sendButton(page).click()
+    await tick(1)
+    expect(sendButton(page).textContent?.trim()).toBe('59秒后重新发送')
+    await tick(58)
+    sendButton(page).click()
+    await flush()
+    expect(t.calls.filter((c) => c.url.includes(CODE))).toHaveLength(1)
+    await tick(1)
     expect(sendButton(page).disabled).toBe(false)
-    expect(sendButton(page).textContent?.trim()).toBe('发送')
     sendButton(page).click()
     await flush()
     expect(t.calls.filter((c) => c.url.includes(CODE))).toHaveLength(2)
+  })
+
+  it('a lost code answer is told by the alert alone, and the countdown runs on', async () => {
+    countdownTimers()
+    scriptTransport().fail(CODE)
+    const page = await openBinding()
+    await type(phoneField(page), '13912345678')
+    sendButton(page).click()
+    await flush()
+    ;(document.querySelector('[data-kx-dialog] button') as HTMLElement).click()
+    await flush()
+    expect(toasts()).toEqual([])
+    expect(sendButton(page).disabled).toBe(true)
   })
 
   it('the ticker ends with the page', async () => {
@@ -240,15 +264,16 @@ describe('binding', () => {
     expect(logTexts().some((l) => l.startsWith('bindPhone - error'))).toBe(true)
   })
 
-  it('a transport failure alerts, then shows the binding failure; the page stays open', async () => {
+  it('a transport failure is told once, by the alert; the page stays open', async () => {
     scriptTransport().fail(BIND)
     const page = await openBinding()
     await type(codeField(page), '1234')
     bindButton(page).click()
     await flush()
+    expect(document.querySelector('[data-kx-dialog]')?.textContent).toContain('网络连接错误')
     ;(document.querySelector('[data-kx-dialog] button') as HTMLElement).click()
     await flush()
-    expect(toasts()).toEqual(['手机号绑定失败网络连接错误'])
+    expect(toasts()).toEqual([])
     expect(pageStack()).toHaveLength(2)
     expect(bindButton(page).disabled).toBe(false)
   })

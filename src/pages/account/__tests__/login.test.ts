@@ -65,6 +65,25 @@ describe('phone login', () => {
     expect(sendButton(page).disabled).toBe(false)
   })
 
+  it('a refused code request leaves the countdown running: no second request for 60 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    const t = scriptTransport().on(CODE, { code: 429, msg: '请稍后再试', data: null })
+    const page = await openLogin()
+    await type(phoneField(page), '15912345678')
+    sendButton(page).click()
+    await flush()
+    expect(toasts()).toEqual(['验证码发送失败请稍后再试'])
+    expect(sendButton(page).disabled).toBe(true)
+    vi.advanceTimersByTime(59_000)
+    await flush()
+    sendButton(page).click()
+    await flush()
+    expect(t.calls.filter((c) => c.url.includes(CODE))).toHaveLength(1)
+    vi.advanceTimersByTime(1000)
+    await flush()
+    expect(sendButton(page).disabled).toBe(false)
+  })
+
   it.each([
     ['123', true],
     ['1234', false],

@@ -224,6 +224,27 @@ describe('mobile invitation', () => {
     expect(logTexts().some((l) => l.includes('1234'))).toBe(false)
   })
 
+  it('a page left while the code check runs sends no invitation and says nothing', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const t = scriptTransport()
+      .on(CHECK, () => new Promise((r) => (answer = r)))
+      .on(INVITE, ok(null))
+    const home = await mountPage('family/family', { pageName: 'family' })
+    const { page, mobile, code, bind, type } = await openMobile()
+    await type(mobile, '13912345678')
+    await type(code, '1234')
+    bind.click()
+    await flush()
+    expect(calls(t, CHECK)).toHaveLength(1)
+    page.vm!.$kx.closePage()
+    await flush()
+    answer(ok(true))
+    await flush()
+    expect(calls(t, INVITE)).toHaveLength(0)
+    expect(toasts()).toEqual([])
+    expect(pageStack()).toEqual([home])
+  })
+
   it.each([
     ['the code check answers falsy', ok(false), undefined, 'checkmobile', []],
     ['the code check is rejected', { code: 500, msg: '验证码错误', data: null }, undefined, 'checkmobile- error', ['验证码错误']],
