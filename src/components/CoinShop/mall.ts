@@ -3,6 +3,7 @@
 import type { AddressRecord } from '@/api/address'
 import type { ExchangePoint, SecKillItem } from '@/api/coinShopApi'
 import { refusalMsg } from '@/utils/network/refusal'
+import { decimalMinus, decimalTimes } from '@/utils/money'
 
 export const DELIVERY_TEXT: Readonly<Record<number, string>> = {
   0: '门店自提',
@@ -61,39 +62,10 @@ export function amountOf(value: unknown): number {
   return numberOf(value)
 }
 
-// A number's decimal text as whole units and a count of decimals (9.9 is 99, 1).
-function decimalOf(n: number): { units: bigint; scale: number } {
-  const m = /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))
-  if (!m) return { units: BigInt(0), scale: 0 }
-  const frac = m[3] ?? ''
-  let units = BigInt(m[2] + frac)
-  let scale = frac.length - Number(m[4] ?? 0)
-  if (scale < 0) {
-    units *= BigInt(10) ** BigInt(-scale)
-    scale = 0
-  }
-  return { units: m[1] ? -units : units, scale }
-}
-
-function fromDecimal(units: bigint, scale: number): number {
-  return Number(`${units}e-${scale}`)
-}
-
-// Products and differences of prices are worked out on their decimal texts, so
-// that 9.9 × 3 is 29.7 and not the binary 29.700000000000003.
-export function priceTimes(price: unknown, quantity: unknown): number {
-  const a = decimalOf(numberOf(price))
-  const b = decimalOf(numberOf(quantity))
-  return fromDecimal(a.units * b.units, a.scale + b.scale)
-}
-
-export function priceMinus(a: unknown, b: unknown): number {
-  const x = decimalOf(numberOf(a))
-  const y = decimalOf(numberOf(b))
-  const scale = Math.max(x.scale, y.scale)
-  const ten = BigInt(10)
-  return fromDecimal(x.units * ten ** BigInt(scale - x.scale) - y.units * ten ** BigInt(scale - y.scale), scale)
-}
+// Products and differences of prices are exact decimals, so that 9.9 × 3 is
+// 29.7 and not the binary 29.700000000000003.
+export const priceTimes = decimalTimes
+export const priceMinus = decimalMinus
 
 export interface SecKillOrderDraft extends AddressRecord {
   id: unknown

@@ -30,7 +30,8 @@ function groupDraft(orderId: string) {
     type: 2,
     ordertype: 'group',
     totalWeight: 3.5,
-    totalMoney: 3.5 * 0.7,
+    // the team page's exact sum of 3.5 kg at 0.7
+    totalMoney: 2.45,
     groupId: 'g1',
     orderId,
     orderItemList: [

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { type TransportRequest } from '@/host'
-import { flush, logTexts, mountPage, ok, scriptTransport, toasts } from '@/host/testing'
+import { flush, logTexts, mountPage, ok, pageStack, scriptTransport, toasts } from '@/host/testing'
 
 const GROUP = '/api/v1/recycle/group/get'
 const MY_ORDER = '/api/v1/recycle/group/myOrder'
@@ -79,7 +79,7 @@ describe('recycling team', () => {
     expect(find('i2').selectNum).toBe(0)
     expect(find('i2').orderInfoId).toBeUndefined()
     expect(vm.cartNum).toBe(2.5)
-    expect(vm.cartMoney).toBe(2.5 * 0.7)
+    expect(vm.cartMoney).toBe(1.75)
     expect(page.layer.textContent).toContain('修改订单')
   })
 
@@ -127,7 +127,7 @@ describe('recycling team', () => {
       type: 2,
       ordertype: 'group',
       totalWeight: 3.5,
-      totalMoney: 2.5 * 0.7 + 1.1,
+      totalMoney: 2.85,
       groupId: 'g1',
       orderId: 'o7',
       orderItemList: [
@@ -211,5 +211,31 @@ describe('recycling team', () => {
     expect(lines.some((l) => l.startsWith('getItemInfo- error'))).toBe(true)
     expect(lines.some((l) => l.startsWith('getRecycleUserMyGroupOrderList - error'))).toBe(true)
     expect(lines.some((l) => l.startsWith('getOrderInfo - error'))).toBe(true)
+  })
+})
+
+describe('recycling team: the money of a team booking', () => {
+  // goods as [price, kilograms]; the binary sum of the first three is not the decimal one
+  it.each([
+    [[[0.1, 3]], 0.3, '¥0.3'],
+    [[[0.1, 1], [0.2, 1]], 0.3, '¥0.3'],
+    [[[0.7, 3.5]], 2.45, '¥2.45'],
+    // nothing is rounded to the fen
+    [[[0.125, 1]], 0.125, '¥0.125'],
+    [[[0.25, 0.5], [1.1, 2]], 2.325, '¥2.325'],
+  ])('goods %j: the draft carries %s and the booking bar shows %s', async (goods, money, bar) => {
+    const lines = goods.map(([price, kg], i) => ({ itemId: `g${i}`, itemName: `物品${i}`, price, currWeight: 0, selectNum: kg }))
+    backend(ok({ order: null }), ok({ info: [] }), () => ok([{ ...record, items: lines }]))
+      .on('/api/v1/address/userAddress/list', ok({ count: 0, list: [] }))
+    const page = await mountPage('recycle/recycle-team', { params: record })
+    const vm = page.vm as unknown as TeamVm
+    expect(vm.cartMoney).toBe(money)
+    vm.cartCheck()
+    // the booking page loads its code on first use
+    await vi.waitFor(() => expect(pageStack().at(-1)?.path).toBe('recycle/recycle-order'), { timeout: 10_000 })
+    await flush()
+    const booking = pageStack().at(-1)!
+    expect((booking.params as { totalMoney: number }).totalMoney).toBe(money)
+    expect(booking.layer.querySelector('.recycle-order-button__money')?.textContent).toBe(bar)
   })
 })
