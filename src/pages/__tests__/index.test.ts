@@ -72,6 +72,17 @@ describe('tab frame start', () => {
     }
   })
 
+  it('logs the profile and the chosen address with their phone numbers masked', async () => {
+    setCache('UserInfo', { nickName: '禾予用户', phoneNumber: '13912345678' })
+    setCache('SelectedAddress', { userName: '张三', phoneNum: '15887654321' })
+    await startFrame()
+    const line = logTexts().find((l) => l.startsWith('getAllVariate'))!
+    expect(line).toContain('"phoneNumber":"139****5678"')
+    expect(line).toContain('"phoneNum":"158****4321"')
+    expect(line).toContain('禾予用户')
+    expect(logTexts().join('\n')).not.toMatch(/13912345678|15887654321/)
+  })
+
   it('preloads both tabs; only the home tab is shown and resumed', async () => {
     const events: string[] = []
     const page = await startFrame(events)

@@ -4,6 +4,7 @@ import { services } from '@/host'
 import {
   flush,
   getCache,
+  logTexts,
   mountPage,
   ok,
   pageStack,
@@ -53,6 +54,16 @@ async function save(p: PageInstance) {
   await flush()
 }
 const closed = () => pageStack().map((p) => p.path).join() === 't/profile'
+
+describe('log', () => {
+  it('writes the page parameters with the phone number masked', async () => {
+    await openEditor('nickName', { ...profile, phoneNumber: '13912345678' })
+    const line = logTexts().find((l) => l.startsWith('pageParams'))!
+    expect(line).toContain('"phoneNumber":"139****5678"')
+    expect(line).toContain('"nickName":"小禾"')
+    expect(logTexts().join('\n')).not.toContain('13912345678')
+  })
+})
 
 describe('nickname', () => {
   it('starts with the nickname, focused, and saves the typed text', async () => {

@@ -81,6 +81,12 @@ describe('profile cells', () => {
     expect(logTexts()[0]).toBe(`userInfo ${JSON.stringify(profile)}`)
   })
 
+  it('logs the profile with its phone number masked', async () => {
+    await openProfile({ ...profile, phoneNumber: '13912345678' })
+    expect(logTexts()[0]).toBe(`userInfo ${JSON.stringify({ ...profile, phoneNumber: '139****5678' })}`)
+    expect(logTexts().join('\n')).not.toContain('13912345678')
+  })
+
   it.each([
     ['"1"', '1', '男'],
     ['"2"', '2', '女'],

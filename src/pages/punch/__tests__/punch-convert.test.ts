@@ -169,6 +169,52 @@ describe('the form', () => {
     expect(dialogBoxes(page)).toHaveLength(0)
   })
 
+  it.each([
+    ['spaces', '   '],
+    ['full-width spaces and a line break', '\u3000\u3000\n'],
+    ['zero-width characters', '\u200b\u200d\ufeff'],
+    ['a direction mark between tabs', '\t\u200e\t'],
+  ])('a name or detail address of %s counts as empty: "请输入地址信息", nothing sent', async (_n, blank) => {
+    const t = scriptTransport().on(DETAIL, ok(ITEM)).on(ADD, ok({ addressId: 'n1' })).on(BUY, ok({}))
+    const page = await open()
+    for (const values of [
+      { name: '王五', mobile: '13700000003', detail: blank },
+      { name: blank, mobile: '13700000003', detail: '文化路1号' },
+    ]) {
+      await fill(page, values)
+      await tapConfirm(page)
+      expect(dialogBoxes(page)).toHaveLength(0)
+    }
+    expect(toasts()).toEqual(['请输入地址信息', '请输入地址信息'])
+    expect(urls(t)).toEqual([DETAIL])
+  })
+
+  it('blanks around the name, detail address and house number are not sent; a house number of blanks goes empty', async () => {
+    const t = scriptTransport()
+      .on(DETAIL, ok(ITEM))
+      .on(ADD, (req: TransportRequest) => ok({ ...req.data, addressId: 'n1' }))
+      .on(BUY, ok({}))
+    const page = await open()
+    await fill(page, { name: ' 王五\u200b', mobile: '13700000003', detail: '\u3000文化路1号 ', house: ' \u200b ' })
+    await tapConfirm(page)
+    expect(dialog(page, '确认收货信息')?.querySelector('.convert-confirm__address')?.textContent).toBe('文化路1号')
+    await confirmDialog(page)
+    expect(calls(t, ADD)[0].data).toMatchObject({ userName: '王五', detailAddress: '文化路1号', houseNum: '' })
+    expect(calls(t, BUY)).toHaveLength(1)
+  })
+
+  it('writes the phone numbers it logs masked', async () => {
+    setCache('SelectedAddress', CHOSEN)
+    scriptTransport().on(DETAIL, ok(ITEM))
+    const page = await open()
+    resume(page)
+    await flush()
+    await tapConfirm(page)
+    expect(logTexts().some((l) => l.startsWith('addressInfo') && l.includes('"phoneNum":"137****0002"'))).toBe(true)
+    expect(logTexts()).toContain('李四 137****0002 花园路88号')
+    expect(logTexts().join('\n')).not.toContain('13700000002')
+  })
+
   it('any phone text, an empty house number and an empty city pass', async () => {
     scriptTransport().on(DETAIL, ok(ITEM))
     const page = await open()
