@@ -57,15 +57,19 @@ describe('mall order tracking: header', () => {
     expect(page.layer.querySelector('.logistics-header__status')?.textContent).toBe(statusStr)
   })
 
-  it('a tap on the carrier row copies exactly the tracking number and says so', async () => {
+  it.each([
+    // what, tracking number, the browser's answer, texts copied, toasts
+    ['copies exactly the tracking number and says so', 'SF1001', true, ['SF1001'], ['复制成功']],
+    ['does not report a copy the browser refuses as done', 'SF1001', false, ['SF1001'], ['复制失败']],
+    ['copies nothing without a tracking number', '', true, [], []],
+  ])('a tap on the carrier row %s', async (_what, logisticsCode, answer, copied, shown) => {
     scriptTransport().on(LOGISTICS, { code: 200, msg: '', data: [] })
-    const copy = vi.spyOn(services, 'copyText').mockResolvedValue(true)
-    const page = await open()
+    const copy = vi.spyOn(services, 'copyText').mockResolvedValue(answer)
+    const page = await open(order({ logisticsCode }))
     ;(page.layer.querySelector('.logistics-header__carrier') as HTMLElement).click()
     await flush()
-    expect(copy).toHaveBeenCalledTimes(1)
-    expect(copy).toHaveBeenCalledWith('SF1001')
-    expect(toasts()).toEqual(['复制成功'])
+    expect(copy.mock.calls).toEqual(copied.map((text) => [text]))
+    expect(toasts()).toEqual(shown)
   })
 
   it('the picture and the status text ignore taps', async () => {
@@ -74,25 +78,6 @@ describe('mall order tracking: header', () => {
     const page = await open()
     ;(page.layer.querySelector('.logistics-header__pic') as HTMLElement).click()
     ;(page.layer.querySelector('.logistics-header__status') as HTMLElement).click()
-    await flush()
-    expect(copy).not.toHaveBeenCalled()
-    expect(toasts()).toEqual([])
-  })
-
-  it('a copy the browser refuses is not reported as done', async () => {
-    scriptTransport().on(LOGISTICS, { code: 200, msg: '', data: [] })
-    vi.spyOn(services, 'copyText').mockResolvedValue(false)
-    const page = await open()
-    ;(page.layer.querySelector('.logistics-header__carrier') as HTMLElement).click()
-    await flush()
-    expect(toasts()).toEqual(['复制失败'])
-  })
-
-  it('without a tracking number a tap copies nothing', async () => {
-    scriptTransport().on(LOGISTICS, { code: 200, msg: '', data: [] })
-    const copy = vi.spyOn(services, 'copyText').mockResolvedValue(true)
-    const page = await open(order({ logisticsCode: '' }))
-    ;(page.layer.querySelector('.logistics-header__carrier') as HTMLElement).click()
     await flush()
     expect(copy).not.toHaveBeenCalled()
     expect(toasts()).toEqual([])
@@ -112,24 +97,18 @@ describe('mall order tracking: timeline', () => {
     ])
   })
 
-  it('an empty answer shows the header alone', async () => {
-    scriptTransport().on(LOGISTICS, { code: 200, msg: '', data: [] })
+  it.each([
+    ['an empty answer', (t: ReturnType<typeof scriptTransport>) => t.on(LOGISTICS, { code: 200, msg: '', data: [] }), false],
+    ['a rejected request', (t: ReturnType<typeof scriptTransport>) => t.on(LOGISTICS, { code: 500, msg: '服务繁忙', data: null }), false],
+    ['a transport error', (t: ReturnType<typeof scriptTransport>) => t.fail(LOGISTICS), true],
+  ])('%s shows the header over an empty timeline', async (_what, answer, alert) => {
+    answer(scriptTransport())
     const page = await open()
     expect(page.layer.querySelector('.logistics-header')).not.toBeNull()
     expect(page.layer.querySelector('.logistics-info')).toBeNull()
-  })
-
-  it('a rejected request leaves the timeline empty under the header', async () => {
-    scriptTransport().on(LOGISTICS, { code: 500, msg: '服务繁忙', data: null })
-    const page = await open()
-    expect(page.layer.querySelector('.logistics-header')).not.toBeNull()
     expect(items(page)).toEqual([])
-  })
-
-  it('a transport error shows the network alert and an empty timeline', async () => {
-    scriptTransport().fail(LOGISTICS)
-    const page = await open()
-    expect(dialogs()[0]?.textContent).toContain('网络连接错误')
-    expect(items(page)).toEqual([])
+    // only a lost answer is told, by the network alert
+    expect(dialogs()).toHaveLength(alert ? 1 : 0)
+    if (alert) expect(dialogs()[0].textContent).toContain('网络连接错误')
   })
 })

@@ -171,7 +171,7 @@ describe('mall order list: tabs', () => {
     expect(listCalls(t)[0]).not.toHaveProperty('size')
   })
 
-  it.each([[undefined], [{}], [{ type: 'x' }]])('without a usable type (%j) it starts on "全部"', async (params) => {
+  it.each([[undefined], [{}], [{ type: 'x' }], [{ type: 2.5 }], [{ type: '2.5' }], [{ type: true }]])('without a usable type (%j) it starts on "全部"', async (params) => {
     const t = backend(1)
     const page = await open(params)
     expect(selectedTab(page)).toBe('全部')
@@ -318,28 +318,38 @@ describe('mall order list: a tap on a card', () => {
     expect(top().params).toEqual({ orderItem: o })
   })
 
-  it.each([0, 1, 11, 12, 13, 3])('on the "待支付" tab a tap on an order of status %i does nothing', async (orderStatus) => {
+  it.each([
+    // the "待支付" tab, whatever the status
+    [1, 0],
+    [1, 1],
+    [1, 11],
+    [1, 12],
+    [1, 13],
+    [1, 3],
+    // status 4 and 5 on any other tab
+    [0, 4],
+    [0, 5],
+    [2, 4],
+  ])('on tab %i a tap on an order of status %i does nothing, and its body is no button', async (type, orderStatus) => {
     single(order({ orderStatus }))
-    const page = await open({ type: 1 })
+    const page = await open({ type })
+    const body = cards(page)[0].querySelector<HTMLElement>('.coin-shop-order-item__body')!
+    expect(body.getAttribute('role')).toBeNull()
+    expect(body.hasAttribute('tabindex')).toBe(false)
     cards(page)[0].click()
+    body.click()
     await tick()
     expect(pageStack()).toHaveLength(1)
   })
 
-  it('the same unpaid order opens from the "全部" tab and shows its header as the order', async () => {
+  it('the same unpaid order opens from the "全部" tab, where its body is a button', async () => {
     single(order({ orderStatus: 0 }))
     const page = await open({ type: 0 })
-    cards(page)[0].click()
+    const body = cards(page)[0].querySelector<HTMLElement>('.coin-shop-order-item__body')!
+    expect(body.getAttribute('role')).toBe('button')
+    body.click()
     await tick()
     expect(top().path).toBe('my/coin-shop-order-status')
-  })
-
-  it.each([4, 5])('an order of status %i ignores taps', async (orderStatus) => {
-    single(order({ orderStatus }))
-    const page = await open({ type: 0 })
-    cards(page)[0].click()
-    await tick()
-    expect(pageStack()).toHaveLength(1)
   })
 
   it('a tap on a button is not a tap on the card', async () => {
@@ -379,26 +389,48 @@ describe('mall order list: buttons', () => {
     expect(t.calls).toHaveLength(before)
   })
 
-  it('cancelling from the "待支付" tab ends on the "全部" tab, reloaded from page 1', async () => {
-    const t = single(order({ orderId: 'M7', orderStatus: 0 }))
-    const page = await open({ type: 1 })
-    button(cards(page)[0], '取消订单').click()
+  it.each([
+    // button, status, opened on tab, request, toast, landing tab and its type
+    ['取消订单', 0, 1, CANCEL, '取消订单', '全部', 0],
+    ['确认收货', 12, 3, CONFIRM, '确认成功', '待评论', 4],
+  ])('"%s" (status %i, tab %i) sends its request once and ends on the tab it names, reloaded from page 1', async (label, orderStatus, type, path, toast, landing, landingType) => {
+    const t = single(order({ orderId: 'M7', orderStatus }))
+    const page = await open({ type })
+    button(cards(page)[0], label).click()
     await tick()
-    expect(callsTo(t, CANCEL)).toEqual([{ orderId: 'M7' }])
-    expect(toasts()).toContain('取消订单')
-    expect(selectedTab(page)).toBe('全部')
-    expect(listCalls(t).at(-1)).toEqual({ page: 1, type: 0 })
+    expect(callsTo(t, path)).toEqual([{ orderId: 'M7' }])
+    expect(toasts()).toContain(toast)
+    expect(selectedTab(page)).toBe(landing)
+    expect(listCalls(t).at(-1)).toEqual({ page: 1, type: landingType })
   })
 
-  it('confirming receipt ends on the "待评论" tab', async () => {
-    const t = single(order({ orderId: 'M8', orderStatus: 12 }))
-    const page = await open({ type: 3 })
-    button(cards(page)[0], '确认收货').click()
+  it.each([
+    ['取消订单', 0, CANCEL],
+    ['确认收货', 12, CONFIRM],
+  ])('after "%s" is answered the order\'s button stays inert until the list has loaded again', async (label, orderStatus, path) => {
+    const g = gate()
+    let holdList = false
+    const t = single(order({ orderStatus }), async () => {
+      if (holdList) await g.held
+      return undefined
+    })
+    const page = await open({ type: 2 })
+    holdList = true
+    const btn = button(cards(page)[0], label)
+    btn.click()
     await tick()
-    expect(callsTo(t, CONFIRM)).toEqual([{ orderId: 'M8' }])
-    expect(toasts()).toContain('确认成功')
-    expect(selectedTab(page)).toBe('待评论')
-    expect(listCalls(t).at(-1)).toEqual({ page: 1, type: 4 })
+    // answered, and the reload is on its way: the card still stands
+    expect(callsTo(t, path)).toHaveLength(1)
+    expect(listCalls(t)).toHaveLength(2)
+    expect(cards(page)).toHaveLength(1)
+    expect(btn.disabled).toBe(true)
+    btn.click()
+    await tick()
+    expect(callsTo(t, path)).toHaveLength(1)
+    g.release()
+    await tick()
+    expect(button(cards(page)[0], label).disabled).toBe(false)
+    expect(callsTo(t, path)).toHaveLength(1)
   })
 
   it.each([

@@ -170,7 +170,7 @@ describe('recycler task list: taps', () => {
 })
 
 describe('recycler task list: stepping', () => {
-  it('the button is disabled while its request runs; one tap moves the order one state and it leaves the list', async () => {
+  it('the list reloads a second after the tap, while the step is still unanswered; the row takes no second step until both have settled', async () => {
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
     const { t, orders } = backend([row('A1', '1'), row('A2', '1')], {
@@ -181,22 +181,39 @@ describe('recycler task list: stepping', () => {
     })
     const page = await open('orderReceived')
     await vi.advanceTimersByTimeAsync(1100)
+    const before = listCalls(t).length
     const btn = button(cards(page)[0])!
     btn.click()
-    await vi.advanceTimersByTimeAsync(10)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(listCalls(t)).toHaveLength(before)
     expect(btn.disabled).toBe(true)
     expect(button(cards(page)[1])!.disabled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(listCalls(t)).toHaveLength(before + 1)
     btn.click()
     await vi.advanceTimersByTimeAsync(3000)
-    expect(acceptCalls(t)).toHaveLength(1)
+    expect(acceptCalls(t)).toEqual([expect.objectContaining({ orderId: 'A1', status: '2' })])
+    expect(button(cards(page)[0])!.disabled).toBe(true)
     release()
     await vi.advanceTimersByTimeAsync(10)
-    expect(btn.disabled).toBe(true)
+    expect(orders[0].orderStatus).toBe('2')
+    // the reload went out before the answer: the row shows its old state until the next reload
+    expect(cards(page).map((c) => c.querySelector('.card__desc')?.textContent)).toEqual(['A1', 'A2'])
+    expect(button(cards(page)[0])!.disabled).toBe(false)
+    expect(listCalls(t)).toHaveLength(before + 1)
+    expect(logTexts().some((l) => l.startsWith('params'))).toBe(true)
+  })
+
+  it('one tap moves the order one state, and it leaves the list at the reload a second later', async () => {
+    const { t, orders } = backend([row('A1', '1'), row('A2', '1')])
+    const page = await open('orderReceived')
     await vi.advanceTimersByTimeAsync(1100)
+    button(cards(page)[0])!.click()
+    await vi.advanceTimersByTimeAsync(1100)
+    expect(acceptCalls(t)).toHaveLength(1)
     expect(orders[0].orderStatus).toBe('2')
     expect(cards(page).map((c) => c.querySelector('.card__desc')?.textContent)).toEqual(['A2'])
     expect(button(cards(page)[0])!.disabled).toBe(false)
-    expect(logTexts().some((l) => l.startsWith('params'))).toBe(true)
   })
 
   it('a keyboard user who moves an order on stays in the list when its row leaves', async () => {
