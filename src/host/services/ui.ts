@@ -2,6 +2,7 @@
 // every page layer.
 import { writeLog } from './log'
 import { holdFocus } from '../controls/modal'
+import { loadingClosed, loadingOpened } from '../shell/hold'
 
 export type ToastGravity = 'top' | 'middle' | 'center' | 'bottom'
 
@@ -160,28 +161,35 @@ function dialog(
   })
 }
 
-// alerts on screen by their texts: the same alert asked for again while one
-// shows is not stacked; its callback runs when the one on screen is dismissed
-const openAlerts = new Map<string, { shown: () => boolean; done: Promise<ConfirmResult> }>()
+// Every alert is told: one asked for while another shows waits for it.
+let alertShown: HTMLElement | null = null
+const alertsWaiting: Array<() => void> = []
+
+function nextAlert(): void {
+  alertShown = null
+  alertsWaiting.shift()?.()
+}
 
 export function alert(options: AlertOptions, callback?: () => void): Promise<void> {
   const button = options.button ?? '确定'
-  const key = JSON.stringify([options.title ?? '', options.message ?? '', button])
-  let open = openAlerts.get(key)
-  if (!open || !open.shown()) {
-    let overlay: HTMLElement | null = null
-    const done = dialog(options.title, options.message, [button], 0, (el) => (overlay = el))
-    const entry = { shown: () => !!overlay && overlay.isConnected, done }
-    open = entry
-    openAlerts.set(key, entry)
-    void done.then(() => {
-      if (openAlerts.get(key) === entry) openAlerts.delete(key)
-    })
-  } else {
-    writeLog('debug', ['host: the same alert is on screen already'])
+  // an alert wiped from the page (the host started clean) holds back nothing
+  if (alertShown && !alertShown.isConnected) {
+    alertShown = null
+    alertsWaiting.length = 0
   }
-  return open.done.then(() => {
-    callback?.()
+  return new Promise<void>((resolve) => {
+    const show = () => {
+      void dialog(options.title, options.message, [button], 0, (overlay) => (alertShown = overlay)).then(() => {
+        try {
+          callback?.()
+        } finally {
+          nextAlert()
+          resolve()
+        }
+      })
+    }
+    if (alertShown) alertsWaiting.push(show)
+    else show()
   })
 }
 
@@ -194,6 +202,7 @@ export function confirm(options: ConfirmOptions, callback?: (result: ConfirmResu
 }
 
 let openLoadings = 0
+const loadingHandles = new Set<LoadingHandle>()
 
 export function showLoading(options: LoadingOptions = {}): LoadingHandle {
   const overlay = document.createElement('div')
@@ -222,23 +231,33 @@ export function showLoading(options: LoadingOptions = {}): LoadingHandle {
   layer().appendChild(overlay)
   const release = holdFocus(overlay)
   openLoadings++
+  loadingOpened()
   let open = true
-  return {
+  const handle: LoadingHandle = {
     close() {
       if (!open) return
       open = false
       openLoadings--
+      loadingHandles.delete(handle)
       release()
       overlay.remove()
+      loadingClosed()
     },
     get open() {
       return open
     },
   }
+  loadingHandles.add(handle)
+  return handle
 }
 
 export function openLoadingCount(): number {
   return openLoadings
+}
+
+// Test harness only: close every loading mask left open.
+export function closeAllLoadings(): void {
+  for (const handle of [...loadingHandles]) handle.close()
 }
 
 export function logUnsupported(feature: string): void {

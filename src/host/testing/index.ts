@@ -10,20 +10,28 @@ import { clearAllCache, clearVariables, getCache, setCache } from '../services/c
 import { clearLog, logRecords, setLogEcho } from '../services/log'
 import { clearPageStatusListeners } from '../services/pageStatus'
 import { releaseAllFocus } from '../controls/modal'
+import { closeAllLoadings } from '../services/ui'
 
 export { pageStack, getCache, setCache, logRecords }
 export type { TransportRequest, TransportAnswer, PageInstance }
 
-export function resetHost(): void {
+// Close what a test left open: its pages (unmounted, so their timers and
+// listeners stop), the loading masks and boxes, the transport.
+export function closeHost(): void {
   resetStack()
+  closeAllLoadings()
+  releaseAllFocus()
   setTransport(null)
+  document.body.innerHTML = '<div id="host-root"></div>'
+}
+
+export function resetHost(): void {
+  closeHost()
   clearAllCache()
   clearVariables()
   clearLog()
   clearPageStatusListeners()
-  releaseAllFocus()
   setLogEcho(false)
-  document.body.innerHTML = '<div id="host-root"></div>'
   setHostRoot(document.getElementById('host-root')!)
   setPageFiles(pageFiles)
   setPageSetup((app, page) => {

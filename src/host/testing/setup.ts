@@ -1,6 +1,6 @@
-import { beforeEach } from 'vitest'
-import { config } from '@vue/test-utils'
-import { resetHost } from './index'
+import { afterEach, beforeEach, vi } from 'vitest'
+import { config, enableAutoUnmount } from '@vue/test-utils'
+import { closeHost, resetHost } from './index'
 import { tap } from '../controls/tap'
 import { modal } from '../controls/modal'
 
@@ -9,4 +9,13 @@ config.global.directives = { ...config.global.directives, tap, modal }
 
 beforeEach(() => {
   resetHost()
+})
+
+// Nothing a test opened outlives it: components it mounted, its pages with
+// their timers (a carousel's autoplay would fire after the test environment
+// is gone), its boxes, and fake timers it left on.
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  closeHost()
+  vi.useRealTimers()
 })

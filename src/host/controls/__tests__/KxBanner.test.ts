@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
 import { KxBanner } from '@/host'
 import { flush, mountPage } from '@/host/testing'
 
@@ -35,43 +35,59 @@ describe('banner', () => {
 })
 
 describe('banner turning', () => {
+  // the carousel's clock is the test's: it turns only when time is moved on
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  })
+
+  const INTERVAL = 1000
   async function turning() {
     const Frame = defineComponent({
-      render: () => h(KxBanner, { items: ['a', 'b', 'c'], interval: 40, onItemClick: () => undefined }, { item: ({ item }: { item: string }) => h('span', item) }),
+      render: () => h(KxBanner, { items: ['a', 'b', 'c'], interval: INTERVAL, onItemClick: () => undefined }, { item: ({ item }: { item: string }) => h('span', item) }),
     })
-    const page = await mountPage(Frame, { path: 'banner/turning' })
-    await flush()
+    const opened = mountPage(Frame, { path: 'banner/turning' })
+    // a few frames: mounted, far from its first turn
+    await vi.advanceTimersByTimeAsync(50)
+    const page = await opened
     const root = page.layer.querySelector<HTMLElement>('.kx-banner')!
     const frames = () => [...page.layer.querySelectorAll<HTMLElement>('.kx-banner__item')]
     // the frame on screen is the one that takes the focus
     const shown = () => frames().findIndex((f) => f.getAttribute('tabindex') === '0')
     return { root, frames, shown }
   }
-  const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
-  const turned = async (shown: () => number, from: number) => {
-    for (let i = 0; i < 100 && shown() === from; i++) await wait(10)
-    return shown()
-  }
+  // time for several turns, and for exactly one (its interval and the frames it
+  // takes), so that no turn is under way when the test acts
+  const manyTurns = () => vi.advanceTimersByTimeAsync(INTERVAL * 10)
+  const oneTurn = () => vi.advanceTimersByTimeAsync(INTERVAL * 1.5)
 
   it('holds still while a frame has the focus, and turns on once the focus leaves', async () => {
     const { frames, shown } = await turning()
+    expect(shown()).toBe(0)
     // it turns on its own
-    const first = await turned(shown, 0)
+    await oneTurn()
+    const first = shown()
     expect(first).toBeGreaterThan(0)
     frames()[first].focus()
-    await wait(200)
+    await nextTick()
+    await manyTurns()
     expect(shown()).toBe(first)
     expect(document.activeElement).toBe(frames()[first])
     frames()[first].blur()
-    expect(await turned(shown, first)).not.toBe(first)
+    await nextTick()
+    await oneTurn()
+    expect(shown()).not.toBe(first)
   })
 
   it('holds still while the pointer is over it', async () => {
     const { root, shown } = await turning()
+    expect(shown()).toBe(0)
     root.dispatchEvent(new Event('pointerenter'))
-    await wait(200)
+    await nextTick()
+    await manyTurns()
     expect(shown()).toBe(0)
     root.dispatchEvent(new Event('pointerleave'))
-    expect(await turned(shown, 0)).toBeGreaterThan(0)
+    await nextTick()
+    await oneTurn()
+    expect(shown()).toBeGreaterThan(0)
   })
 })
