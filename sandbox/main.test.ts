@@ -44,10 +44,23 @@ function start(env: Record<string, string>, files: Record<string, string> = {}):
   return { child, out: () => out, err: () => err, exit }
 }
 
-// the first address it prints, once it listens
+// Once it listens it prints its lines in one write, the addresses last: the
+// address of this machine, once the whole printout is in.
 async function listening(run: Run): Promise<string> {
-  await expect.poll(() => /App: (\S+)\//.exec(run.out())?.[1] ?? run.err(), { timeout: 20_000, interval: 50 }).toMatch(/^http:/)
-  return /App: (\S+)\//.exec(run.out())![1]
+  const printed = () => (/^App: \S+\/$/m.test(run.out()) && run.out().endsWith('\n') ? run.out() : run.err())
+  await expect.poll(printed, { timeout: 20_000, interval: 50 }).toMatch(/^App: http:/m)
+  return /^App: (\S+)\/$/m.exec(run.out())![1]
+}
+
+// every address it printed for a browser to open
+function printedAddresses(run: Run): string[] {
+  return [...run.out().matchAll(/^App.*?: (http:\S+)\/$/gm)].map((m) => m[1])
+}
+
+async function freePort(): Promise<number> {
+  const { server, port } = await takenPort()
+  await new Promise((r) => server.close(r))
+  return port
 }
 
 function takenPort(): Promise<{ server: Server; port: number }> {
@@ -92,6 +105,39 @@ describe('sandbox start', () => {
     const token = (login.json as { data: { token: string } }).data.token
     const item = await call(url, '/qm/item/get', { query: { appkey: 'k', itemId: '202' }, headers: { Authorization: `Bearer ${token}` } })
     expect(item.json).toMatchObject({ code: 200, data: { itemId: '202', name: '再生资源回收袋' } })
+  }, 30_000)
+
+  it('reads the files of the mode the app is built in, whatever NODE_ENV says', async () => {
+    // `vite build` builds production: a development file is not the build's
+    const files = { '.env.production': 'VITE_RECYCLE_BAG_ITEM_ID=303\n', '.env.development': 'VITE_RECYCLE_BAG_ITEM_ID=404\n' }
+    const run = start({ PORT: '0', NODE_ENV: 'development' }, files)
+    const url = await listening(run)
+    const login = await call(url, '/qm/account/login', { form: { appkey: 'k', accountType: 'deviceId', openId: 'mode-device', platform: 'web' } })
+    const token = (login.json as { data: { token: string } }).data.token
+    const item = (id: string) => call(url, '/qm/item/get', { query: { appkey: 'k', itemId: id }, headers: { Authorization: `Bearer ${token}` } })
+    expect((await item('303')).json).toMatchObject({ code: 200, data: { itemId: '303' } })
+    expect((await item('404')).json).not.toMatchObject({ code: 200 })
+  }, 30_000)
+
+  it('takes PORT and HOST from the .env files', async () => {
+    const port = await freePort()
+    const run = start({}, { '.env': `PORT=${port}\n`, '.env.local': 'HOST=0.0.0.0\n' })
+    const url = await listening(run)
+    expect(url).toBe(`http://127.0.0.1:${port}`)
+    expect(run.out()).toContain('same network')
+  }, 30_000)
+
+  it.each(['0.0.0.0', '::'])('with HOST=%s prints only addresses that a browser can open, the addresses last', async (host) => {
+    const run = start({ PORT: '0', HOST: host })
+    await listening(run)
+    const printed = printedAddresses(run)
+    expect(printed.length).toBeGreaterThan(0)
+    for (const url of printed) {
+      expect(url).not.toMatch(/\/\/(0\.0\.0\.0|\[::\])[:/]/)
+      expect((await call(url, '/__sandbox/state')).status).toBe(200)
+    }
+    const lines = run.out().trim().split('\n')
+    expect(lines.slice(-printed.length).every((l) => l.startsWith('App'))).toBe(true)
   }, 30_000)
 
   it('with HOST=0.0.0.0 prints an address of this machine on its network for each IPv4 interface', async () => {

@@ -12,6 +12,7 @@ import { articlePage, picture } from './assets'
 import { ApiError, backendRouteMap, type Ctx } from './backend'
 import { BadBody, BodyTooLarge, bearerToken, parseBody, readBody, requestOrigin, requestUrl, sendJson, sendText, type Incoming } from './http'
 import { amap, askClassifier, classifier, objectStore, type Reply } from './services'
+import { urlHost } from './listen'
 import { accountByDevice, createState, goodsById, lineFor, money, orderNumber, publicState, type RecycleOrder, type SandboxState } from './state'
 
 export type FaultKind = 'code' | 'malformed' | 'noanswer' | 'slow'
@@ -481,8 +482,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     })
   })
   const port = (server.address() as AddressInfo).port
-  const shownHost = host.includes(':') ? `[${host}]` : host === '0.0.0.0' ? '127.0.0.1' : host
-  baseUrl = `http://${shownHost}:${port}`
+  baseUrl = `http://${urlHost(host)}:${port}`
 
   const handle: Sandbox = {
     url: baseUrl,
