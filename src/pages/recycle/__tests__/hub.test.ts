@@ -36,6 +36,13 @@ describe('recycling hub', () => {
     const values = [...page.layer.querySelectorAll('.recycle-coin__value')].map((v) => v.textContent)
     expect(values).toEqual(['12.5', '30'])
     expect([...page.layer.querySelectorAll('.recycle-coin__count')].map((c) => c.textContent)).toEqual(['0', '0', '0', '0'])
+    // the hub does not listen to the money card: its two columns are no buttons
+    const cols = [...page.layer.querySelectorAll<HTMLElement>('.recycle-coin__col')]
+    expect(cols.map((c) => c.textContent?.trim())).toEqual(['12.5账户余额(提现)', '30累计收益(报表)'])
+    for (const col of cols) {
+      expect(col.getAttribute('role')).toBeNull()
+      expect(col.hasAttribute('tabindex')).toBe(false)
+    }
     const card = page.layer.querySelector('.recycle-active')!.closest('.card')!
     expect(card.querySelector('.card__title')?.textContent).toBe('大学路小区回收团')
     expect(card.querySelector('.recycle-active__footer')?.textContent).toContain('郑州市二七区大学路1号')

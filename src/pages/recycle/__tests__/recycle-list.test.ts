@@ -126,6 +126,19 @@ describe('catalogue', () => {
     expect(rows[1].classList.contains('recycle-item--line')).toBe(true)
   })
 
+  it('is a list per sort, named by the sort, with one item per goods row', async () => {
+    const { page } = await openList()
+    const lists = [...page.layer.querySelectorAll<HTMLElement>('.recycle-list-goods__list [role="list"]')]
+    const named = lists.map((l) => page.layer.querySelector(`[id="${l.getAttribute('aria-labelledby')}"]`)?.textContent?.trim())
+    expect(named).toEqual(['纸类', '瓶类', '金属'])
+    const items = lists.map((l) => [...l.children].map((c) => [c.getAttribute('role'), c.querySelector('.recycle-item__name')?.textContent]))
+    expect(items).toEqual([
+      [['listitem', '黄纸'], ['listitem', '花纸'], ['listitem', '纸板']],
+      [['listitem', '塑料瓶'], ['listitem', '玻璃瓶']],
+      [['listitem', '易拉罐']],
+    ])
+  })
+
   it('a step toasts what changed, with gravity middle', async () => {
     const { page, vm, find } = await openList()
     page.layer.querySelectorAll<HTMLElement>('.recycle-item [aria-label^="增加"]')[0].click()
