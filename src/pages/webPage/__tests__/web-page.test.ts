@@ -24,6 +24,10 @@ describe('web page', () => {
     ['a script address', { actionParams: 'javascript:alert(document.cookie)' }],
     ['a data address', { actionParams: 'data:text/html,<script>alert(1)</script>' }],
     ['a file address', { actionParams: 'file:///etc/passwd' }],
+    ['a path on the app\'s own server', { actionParams: '/qm/api/v1/user/info' }],
+    ['a relative path', { actionParams: 'news/1.html' }],
+    ['an address without its scheme', { actionParams: '//news.example.com/a/1.html' }],
+    ['a host name alone', { actionParams: 'news.example.com/a/1.html' }],
     ['no address', {}],
     ['an address that is not text', { actionParams: { href: 'https://x.example' } }],
   ])('shows nothing for %s', async (_what, params) => {
