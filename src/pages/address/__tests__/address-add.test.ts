@@ -282,6 +282,27 @@ describe('validation, in order', () => {
     expect(sent).toHaveLength(0)
   })
 
+  it('an address made by the exchange page, district " ", is saved with its region as it came', async () => {
+    const { sent } = recordSends()
+    const exchanged = {
+      addressId: 'x3',
+      userName: '王五',
+      phoneNum: '13700000003',
+      province: '河南省',
+      city: '郑州市',
+      district: ' ',
+      houseNum: '5单元501',
+      detailAddress: '文化路1号',
+      isDefault: '1',
+    }
+    const page = await openForm({ title: '编辑地址', address: exchanged })
+    expect(region(page)).toBe('河南省 郑州市')
+    await fill(page, { 请输入详细地址: '文化路1号' })
+    await save(page)
+    expect(toasts()).toEqual(['修改成功'])
+    expect(fields(sent[0])).toMatchObject({ addressId: 'x3', province: '河南省', city: '郑州市', district: ' ', address: '文化路1号' })
+  })
+
   it('checks the phone before the region: a bad number and an empty region together stop at the phone', async () => {
     const { sent } = recordSends()
     const page = await openForm({ title: '添加地址', address: {} })

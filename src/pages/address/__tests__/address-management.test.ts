@@ -63,9 +63,10 @@ describe('what the list shows', () => {
     expect(toasts()).toEqual(['服务繁忙'])
     expect(logTexts().some((t) => t.includes('getItemInfo- error'))).toBe(true)
     answer = ok({ list: [home] })
+    const loads = t.calls.filter((c) => c.url.includes(LIST)).length
     page.layer.querySelector<HTMLElement>('.load-state__retry')!.click()
     await flush()
-    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(2)
+    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(loads + 1)
     expect(rows(page)).toHaveLength(1)
     expect(text(page)).not.toContain('加载失败')
   })
@@ -132,10 +133,11 @@ describe('what the list shows', () => {
 })
 
 describe('reloading', () => {
-  it('asks once when it opens, though the host reports its first showing as a resume', async () => {
+  it('asks when it is created and again at every resume, its first showing too', async () => {
     const t = scriptTransport().on(LIST, ok({ list: [home] }))
-    await openList()
-    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(1)
+    const page = await openList()
+    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(2)
+    expect(rows(page)).toHaveLength(1)
   })
 
   it('a failed reload of a shown book keeps its empty view and says nothing', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, logTexts, mountPage, ok, scriptTransport, setCache, toasts, type PageInstance, type TransportRequest } from '@/host/testing'
 
 const FLOW = '/native/user/coin-flow'
@@ -36,6 +36,10 @@ function heldTransport() {
   const t = scriptTransport().on(FLOW, (req: TransportRequest) => new Promise((answer) => waiting.push({ page: Number(req.data?.page), answer })))
   return { t, waiting }
 }
+
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 describe('balance and rows', () => {
   it('shows the stored family balance and the first page, ten rows asked for', async () => {
@@ -108,10 +112,17 @@ describe('paging', () => {
     scroller(page).$emit('loadMore')
     await flush()
     expect(scroller(page).noMore).toBe(true)
+    const finish = vi.spyOn(page.vm!.$refs.scroller as unknown as { finishRefresh(): void }, 'finishRefresh')
+    vi.useFakeTimers()
     scroller(page).$emit('refresh')
-    await flush()
+    // page 1 is asked for at once; load-more and the end of the refresh wait 1000 ms after the pull
+    await vi.advanceTimersByTimeAsync(999)
     expect(messages(page)).toEqual(['记录100'])
+    expect(scroller(page).noMore).toBe(true)
+    expect(finish).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
     expect(scroller(page).noMore).toBe(false)
+    expect(finish).toHaveBeenCalledTimes(1)
     expect(scroller(page).refreshing).toBe(false)
     expect(asked(t)).toEqual([1, 2, 1])
   })

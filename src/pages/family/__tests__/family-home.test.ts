@@ -182,3 +182,16 @@ describe('fixed cards', () => {
     expect(t.calls.map((c) => c.url.split('?')[0].replace(/^.*\/native/, ''))).toEqual(['/family-amount/family-tree', '/family-amount/create-family'])
   })
 })
+
+describe('the header component', () => {
+  it('is registered as a component that loads when drawn, and is not drawn', async () => {
+    scriptTransport().on(TREE, ok([])).on(CREATE, ok(false))
+    const page = await mountPage('family/family')
+    const { default: FamilyPage } = await import('../family.vue')
+    const header = (FamilyPage as { components?: Record<string, { __asyncLoader?: () => Promise<{ name?: string }> }> }).components?.FamilyHeader
+    expect(header?.__asyncLoader).toBeTypeOf('function')
+    expect((await header!.__asyncLoader!()).name).toBe('FamilyHeader')
+    expect(page.layer.querySelector('.family-header')).toBeNull()
+    expect(page.layer.textContent).not.toContain('5号楼 2单元 901')
+  })
+})

@@ -230,14 +230,16 @@ describe('store flag read on resume', () => {
     expect(getCache(FLAG)).toBe(false)
   })
 
-  it('asks today\'s status once when it opens, and again on a return', async () => {
+  it('asks today\'s status as the last step of creation and on every resume, its first showing too', async () => {
     const t = backend({ count: 0, list: [], punched: false })
     const page = await mountPage('punch/punch')
     await flush()
-    expect(calls(t, STATUS)).toHaveLength(1)
-    resume(page)
-    await flush()
     expect(calls(t, STATUS)).toHaveLength(2)
+    for (const asked of [3, 4]) {
+      resume(page)
+      await flush()
+      expect(calls(t, STATUS)).toHaveLength(asked)
+    }
   })
 
   it('a flag left over from an earlier visit does not check in on a fresh page', async () => {
@@ -430,6 +432,15 @@ describe('calendar', () => {
     expect(tiles(page)[3].caption).toBe('今日收集')
     expect(calls(t, DEFINES)).toHaveLength(1)
     expect(calls(t, REWARDS)).toHaveLength(1)
+  })
+
+  it('the tiles take no tap, so no Tab stop: the title row is the calendar\'s only one', async () => {
+    backend({ count: 3, list: [], punched: false })
+    const page = await mountPage('punch/punch')
+    const calendar = page.layer.querySelector<HTMLElement>('.punch-calendar')!
+    expect(calendar.querySelectorAll('.punch-calendar__tile')).toHaveLength(4)
+    const stops = [...calendar.querySelectorAll<HTMLElement>('[tabindex], button, a[href], input')].filter((el) => el.getAttribute('tabindex') !== '-1')
+    expect(stops).toEqual([calendar.querySelector('.punch-calendar__title')])
   })
 
   it('the title row hides and shows the tiles', async () => {
