@@ -1,19 +1,30 @@
-import { defineConfig } from 'vitest/config'
-import vue from '@vitejs/plugin-vue'
-import { fileURLToPath } from 'node:url'
-import { lazyImages } from './scripts/lazy-images.ts'
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
 
 // Unit and page tests run in the phone's zone on every machine (times with a
 // zone are shown in local time); the test workers inherit it.
 process.env.TZ = 'Asia/Shanghai'
 
-export default defineConfig({
-  plugins: [vue({ template: { compilerOptions: { nodeTransforms: [lazyImages] } } })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  test: {
-    environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
-    setupFiles: ['vitest.setup.ts', 'src/host/testing/setup.ts'],
-    restoreMocks: true,
-  },
-})
+// Order times are China time whatever zone the phone is set to: their tests
+// run again in zones west, east and off the hour from it.
+const ZONE_TESTS = ['src/components/Recycle/__tests__/orderText.test.ts', 'src/components/Order/__tests__/orderStatus.test.ts']
+const OTHER_ZONES = ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      environment: 'happy-dom',
+      setupFiles: ['vitest.setup.ts', 'src/host/testing/setup.ts'],
+      restoreMocks: true,
+      // a test's own waits are events and fake clocks; these only end a stuck
+      // one, with room for a machine whose every core is busy
+      testTimeout: 30_000,
+      hookTimeout: 60_000,
+      projects: [
+        { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+        ...OTHER_ZONES.map((zone) => ({ extends: true, test: { name: `zone ${zone}`, include: ZONE_TESTS, env: { TZ: zone } } })),
+      ],
+    },
+  }),
+)

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { flush, logTexts, mountPage, ok, pageStack, scriptTransport } from '@/host/testing'
 import { services, type PageInstance } from '@/host'
 
@@ -16,6 +16,12 @@ function chartOf(page: PageInstance): ChartOption {
 }
 
 const records = (...scores: unknown[]) => scores.map((score, i) => ({ id: `P${i}`, score }))
+
+// the binding page loads its code on first use: load it before the clock of
+// any test runs
+beforeAll(async () => {
+  await import('../bind-bag.vue')
+})
 
 describe('kitchen-waste bag page', () => {
   it('draws 80.2, 95 and 60.9 as 81, 95 and 61 on the first three of 31 days', async () => {
@@ -78,8 +84,7 @@ describe('kitchen-waste bag page', () => {
     }) as typeof services.scanCode)
     const page = await mountPage('bag/bag-wet', { params: { bagNum: 3 } })
     page.layer.querySelector<HTMLElement>('.bag-wet-page__bind')!.click()
-    // the binding page loads on first use
-    await vi.waitFor(() => expect(pageStack()).toHaveLength(2))
+    await vi.waitFor(() => expect(pageStack()).toHaveLength(2), { timeout: 10_000 })
     const opts = spy.mock.calls[0][0]
     expect(typeof opts === 'function' || !opts || Object.keys(opts).length === 0).toBe(true)
     expect(pageStack().map((p) => [p.path, p.params])).toEqual([
