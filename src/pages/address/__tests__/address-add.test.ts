@@ -15,7 +15,6 @@ import {
   type PageInstance,
   type TransportRequest,
 } from '@/host/testing'
-import { markMapChoice } from '@/pages/home/mapChoice'
 
 const ADD = '/api/v1/address/userAddress/add'
 const UPDATE = '/api/v1/address/userAddress/update'
@@ -68,12 +67,11 @@ const stored = {
 }
 
 // The map picker is a stand-in: like the picker it commits the place it is
-// given, marks the choice and closes, or closes without a choice.
+// given and closes, or closes without a choice.
 const MapStub = defineComponent({
   methods: {
     choose(place: unknown) {
       this.$store.commit('UserLocation', place)
-      markMapChoice()
       this.$router.pop()
     },
     leave() {
@@ -388,7 +386,7 @@ describe('the map picker', () => {
     expect(fields(sent[0])).toMatchObject({ userName: '赵六', address: '科技大厦', detailAddress: '文化路1号', adCode: '410104', lon: '113.70', lat: '34.75', isDefault: '1' })
   })
 
-  it('left without a choice, the form keeps its typed place and city-picker region', async () => {
+  it('left without a choice, the form takes the stored location again; what was typed besides the place stays', async () => {
     setCache('UserLocation', here)
     vi.spyOn(services, 'selectCity').mockImplementation((_c, cb) => {
       cb?.({ status: 'success', province: '河南省', city: '郑州市', area: '惠济区' })
@@ -401,22 +399,22 @@ describe('the map picker', () => {
     const map = await openMap(page)
     map.leave()
     await flush()
-    expect(input(page, '请输入详细地址').value).toBe('自己写的地方')
-    expect(region(page)).toBe('河南省 郑州市 惠济区')
+    expect(input(page, '请输入详细地址').value).toBe('金水花园')
+    expect(region(page)).toBe('河南省 郑州市 金水区')
     await fill(page, { 请输入姓名: '赵六', 请输入手机号: '13912345678', '例：5单元501室': '1单元101室' })
     await save(page)
-    expect(fields(sent[0])).toMatchObject({ address: '自己写的地方', district: '惠济区', adCode: '410105' })
+    expect(fields(sent[0])).toMatchObject({ userName: '赵六', address: '金水花园', district: '金水区', adCode: '410105' })
   })
 
-  it('an edited address keeps its own place unless a place is chosen', async () => {
+  it('an edited address takes the stored location on each return from the map picker', async () => {
     setCache('UserLocation', here)
     const { sent } = recordSends()
     const page = await openForm({ title: '编辑地址', address: stored })
     const map = await openMap(page)
     map.leave()
     await flush()
-    expect(input(page, '请输入详细地址').value).toBe('二七广场')
-    expect(page.vm).toMatchObject({ addressDetail: '大学路5号', district: '二七区', position: [113.5, 34.6] })
+    expect(input(page, '请输入详细地址').value).toBe('金水花园')
+    expect(page.vm).toMatchObject({ name: '王五', addressDetail: '花园路88号', district: '金水区', position: ['113.66', '34.78'] })
     const again = await openMap(page)
     again.choose(chosen)
     await flush()
@@ -475,7 +473,7 @@ describe('the map picker', () => {
     })
   })
 
-  it('a choice made for another page does not count when the form\'s map is left without one', async () => {
+  it('left without a choice, the form takes the place another page stored meanwhile', async () => {
     setCache('UserLocation', here)
     vi.spyOn(services, 'selectCity').mockImplementation((_c, cb) => {
       cb?.({ status: 'success', province: '河南省', city: '郑州市', area: '惠济区' })
@@ -483,11 +481,11 @@ describe('the map picker', () => {
     const page = await openForm({ title: '添加地址', address: {} })
     page.layer.querySelector<HTMLElement>('.convert-content__row--column')!.click()
     await flush()
-    // say the home tab's picker was used meanwhile
-    markMapChoice()
+    // say the home tab's picker stored another place meanwhile
+    setCache('UserLocation', chosen)
     ;(await openMap(page)).leave()
     await flush()
-    expect(region(page)).toBe('河南省 郑州市 惠济区')
+    expect(region(page)).toBe('河南省 郑州市 管城回族区')
   })
 
   it('a resume without the map picker takes nothing', async () => {

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flush, getCache, logTexts, mountPage, pageStack, registerTestPage, scriptTransport, setCache } from '@/host/testing'
 import { getVariable, services, type PageInstance } from '@/host'
 import { appConfig } from '@/config/appConfig'
-import { takeMapChoice } from '../mapChoice'
 import { defineComponent, h } from 'vue'
 
 type LocationCallback = (answer: { status: string; latitude?: number; longitude?: number }) => void
@@ -211,9 +210,8 @@ describe('map picker: choosing a place', () => {
     ])
     expect(logTexts().some((l) => l.includes('开始设置全局位置：'))).toBe(true)
     expect(pageStack().map((p) => p.path)).toEqual(['test/base'])
-    // the opener learns that a place was chosen, once
-    expect(takeMapChoice()).toBe(true)
-    expect(takeMapChoice()).toBe(false)
+    // the choice goes back through UserLocation alone: no run-wide mark beside it
+    expect(getVariable('amapChoice')).toBeUndefined()
   })
 
   it('with nothing stored and no region in the answer stores id, name, address and position only', async () => {
@@ -245,6 +243,6 @@ describe('map picker: choosing a place', () => {
     await flush()
     expect(pageStack().map((p) => p.path)).toEqual(['test/base'])
     expect(getCache('UserLocation')).toEqual(before)
-    expect(takeMapChoice()).toBe(false)
+    expect(getVariable('amapChoice')).toBeUndefined()
   })
 })
