@@ -99,14 +99,27 @@ describe('bind-bag: a code the backend does not know (6001)', () => {
     expect(logTexts().some((l) => l.includes('bagCodeAdd - result'))).toBe(false)
   })
 
+  // every cycle up to the bound registers the code and looks it up again
+  it.each(Array.from({ length: MAX_REGISTER_CYCLES }, (_, i) => i + 1))('a code the backend knows after registration %i is shown', async (registrations) => {
+    let lookups = 0
+    const t = scriptTransport()
+      .on(GET, () => (++lookups <= registrations ? { code: 6001, msg: '袋子不存在' } : ok(roll('0'))))
+      .on(ADD, ok(null))
+    const page = await openBindPage()
+    await flush(10)
+    expect(paths(t.calls)).toEqual([...Array.from({ length: registrations }, () => [GET, ADD]).flat(), GET])
+    expect(screen(page).status).toBe('可绑定')
+  })
+
   it('a code that stays unknown stops after the bound and keeps the empty record', async () => {
     const t = scriptTransport().on(GET, { code: 6001, msg: '袋子不存在' }).on(ADD, ok(null))
     const page = await openBindPage()
     await flush(10)
     const sent = paths(t.calls)
-    expect(sent.filter((p) => p === GET)).toHaveLength(MAX_REGISTER_CYCLES + 1)
-    expect(sent.filter((p) => p === ADD)).toHaveLength(MAX_REGISTER_CYCLES)
-    expect(MAX_REGISTER_CYCLES).toBeGreaterThan(0)
+    expect(sent).toEqual([...Array.from({ length: MAX_REGISTER_CYCLES }, () => [GET, ADD]).flat(), GET])
+    // and nothing more is sent
+    await flush(20)
+    expect(t.calls).toHaveLength(sent.length)
     expect(screen(page).values).toEqual(['', '', '', '一卷个', '已被绑定'])
     expect(screen(page).buttons).toEqual(['绑定'])
     expect(logTexts().some((l) => l.includes('getBagInfo - error'))).toBe(true)
