@@ -214,15 +214,15 @@ describe('booking a collection', () => {
     await expect.poll(() => resultLines.count()).toBe(2)
     expect(await resultLines.allTextContents()).toEqual(['黄纸*2，￥2.0', '玻璃瓶*1，￥0.3'])
     const orderNo = ((await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent()) ?? '').trim()
-    // the record's total, as the sandbox worked it out from its catalogue
+    // the record's total is the booking's, as its bar showed it
     const state = (await app.sandbox.control('state')) as { orders: SandboxOrder[] }
     const kept = state.orders.find((o) => o.orderId === orderNo)!
-    expect(kept.totalMoney).toBe(2.35)
+    expect(kept.totalMoney).toBe(2.4)
     expect(kept.lines.map((l) => [l.name, l.num])).toEqual([
       ['黄纸', 2],
       ['玻璃瓶', 1],
     ])
-    expect(await result.locator('.recycle-success__row', { hasText: '预计收入' }).locator('.recycle-success__value').textContent()).toBe('￥2.35')
+    expect(await result.locator('.recycle-success__row', { hasText: '预计收入' }).locator('.recycle-success__value').textContent()).toBe('￥2.4')
     await app.shot('result amounts')
     await result.getByRole('button', { name: '完成' }).click()
     await expect.poll(() => page.locator('.kx-page').count()).toBe(1)
@@ -231,13 +231,13 @@ describe('booking a collection', () => {
     await openMyOrders(page, '已下单')
     const card = page.locator('.kx-page').last().locator('[data-tab-pane="0"] .order-card').first()
     await card.waitFor({ timeout: 10_000 })
-    expect(await card.locator('.order-card__money').textContent()).toBe('¥2.35')
+    expect(await card.locator('.order-card__money').textContent()).toBe('¥2.4')
     await card.click()
     const detail = page.locator('.order-detail')
     const detailLines = detail.locator('.order-info__goods span')
     await expect.poll(() => detailLines.count(), { timeout: 10_000 }).toBe(2)
     expect(await detailLines.allTextContents()).toEqual(['黄纸*2，￥2.0', '玻璃瓶*1，￥0.3'])
-    expect(await detail.locator('.order-block__row', { hasText: '预计收入' }).locator('.order-block__value').textContent()).toBe('￥2.35')
+    expect(await detail.locator('.order-block__row', { hasText: '预计收入' }).locator('.order-block__value').textContent()).toBe('￥2.4')
     expect(await detail.locator('.order-block__row', { hasText: '预约单号' }).locator('.order-block__value').textContent()).toBe(orderNo)
     await app.shot('order detail amounts')
     expect(errors).toEqual([])

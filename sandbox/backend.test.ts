@@ -159,17 +159,38 @@ describe('check-in', () => {
 })
 
 describe('collection orders', () => {
-  it('books with money and weight from the catalogue, whatever the request says', async () => {
+  it('books the lines with prices and weights from the catalogue, whatever the rows say, and the total the booking sent', async () => {
     const u = await device('dev-book')
+    // 0.8 × 3 + 0.35 × 1 = 2.75, which the cart bar showed as 2.8
     const orderId = await book(u, [
       { itemId: 'G1002', name: '花纸', price: 99, itemNum: 3, imgUrls: ['http://x/p.png', 'ftp://bad', 'http://x/q.png', 'http://x/r.png'] },
       { itemId: 'G1031', itemNum: 1 },
-    ])
+    ], 'common', '2.80')
     const o = (await u.get('/api/v1/order/get', { orderId })).data
-    expect(o).toMatchObject({ orderId, orderSysType: 'common', orderStatus: '0', totalMoney: 2.75, totalNum: 4, orderAdmin: '' })
+    expect(o).toMatchObject({ orderId, orderSysType: 'common', orderStatus: '0', totalMoney: 2.8, totalNum: 4, orderAdmin: '' })
     expect(o.itemList[0]).toMatchObject({ name: '花纸', num: 3, price: 0.8, imgUrls: ['http://x/p.png', 'http://x/q.png'] })
     expect(Date.parse(o.createdAt)).not.toBeNaN()
     expect(o.addressDetail).toMatchObject({ userName: '李四', detailAddress: '长江路88号', houseNum: '1单元101室' })
+  })
+
+  it.each([
+    ['2.40', 2.4],
+    ['0.13', 0.13],
+    ['12', 12],
+    ['', 2.35],
+  ])('keeps a booking total of %j as %s (none: the lines\' total)', async (totalMoney, kept) => {
+    const u = await device('dev-book-total')
+    const orderId = await book(u, [{ itemId: 'G1001', itemNum: 2 }, { itemId: 'G1031', itemNum: 1 }], 'common', totalMoney)
+    expect((await u.get('/api/v1/order/get', { orderId })).data.totalMoney).toBe(kept)
+    expect((await u.get('/api/v1/order/list', { orderSys: 'recycle', pageIndex: 1 })).data.list[0]).toMatchObject({ orderId, totalMoney: kept })
+  })
+
+  it.each(['abc', '-1.00', '2.345', '1e3'])('refuses a booking total of %j and keeps no order', async (totalMoney) => {
+    const u = await device('dev-bad-total')
+    const a = await u.post('/api/v1/address/userAddress/add', ADDRESS)
+    const r = await u.post('/api/v1/order/add', { orderSys: 'recycle', orderSysType: 'common', itemData: JSON.stringify([{ itemId: 'G1001', itemNum: 1 }]), totalMoney, totalNum: 1, deliveryType: 'home', addressId: a.data.addressId, deliveryPrice: 0 })
+    expect(r.code).toBe(400)
+    expect((await u.get('/api/v1/order/list', { orderSys: 'recycle', pageIndex: 1 })).data.list).toEqual([])
   })
 
   it.each([
@@ -197,7 +218,7 @@ describe('collection orders', () => {
 
   it('lets a recycler move a common order one state at a time, and only the one who accepted it', async () => {
     const owner = await device('dev-resident')
-    const orderId = await book(owner, [{ itemId: 'G1001', itemNum: 5 }])
+    const orderId = await book(owner, [{ itemId: 'G1001', itemNum: 5 }], 'common', '5.00')
     const r1 = await recycler('rec-1')
     const r2 = await recycler('rec-2')
     const step = (r: User, status: string) => r.post('/api/v1/recycle/recycler/accept', { orderId, status })
@@ -268,7 +289,7 @@ describe('recycling teams, joined by booking', () => {
     const u = await device('dev-join')
     const join = () =>
       u.post('/api/v1/order/add', {
-        orderSys: 'recycle', orderSysType: 'group', groupId: 'TG2', addressId: '', deliveryType: 'home', deliveryPrice: 0, totalMoney: '0.00', totalNum: 2,
+        orderSys: 'recycle', orderSysType: 'group', groupId: 'TG2', addressId: '', deliveryType: 'home', deliveryPrice: 0, totalMoney: '6.00', totalNum: 2,
         itemData: JSON.stringify([{ itemId: 'TG2-2', itemName: '易拉罐', price: 3, currWeight: 12.5, selectNum: 2, itemNum: 2, imgUrls: [] }]),
       })
     const first = await join()

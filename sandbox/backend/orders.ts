@@ -56,6 +56,19 @@ export function totals(o: RecycleOrder): void {
   o.totalMoney = money(o.lines.reduce((s, l) => s + l.price * l.num, 0))
 }
 
+// The booking's own total as the app sent it (the bar's money, in yuan with
+// at most two decimals); without one, the lines' total stands.
+function bookedTotal(ctx: Ctx): number | null {
+  const sent = text(ctx, 'totalMoney', 16)
+  if (!sent) return null
+  if (!/^\d{1,9}(\.\d{1,2})?$/.test(sent)) throw new ApiError(400, '订单金额无效')
+  return Number(sent)
+}
+
+function keepTotal(o: RecycleOrder, total: number | null): void {
+  if (total !== null) o.totalMoney = total
+}
+
 export function ownOrder(ctx: Ctx, orderId: string): RecycleOrder {
   const o = ctx.state.orders.find((x) => x.orderId === orderId && x.userId === ctx.user.userId)
   // another user's order is answered as unknown
@@ -116,19 +129,24 @@ function addOrder(ctx: Ctx): unknown {
     if (userGroupOrder(ctx, group.groupId)) throw new ApiError(4005, '您已参加该回收团，请修改订单')
     const addressId = text(ctx, 'addressId', 64)
     const lines = groupLines(ctx, group, bookingRows(ctx, 'itemData', ['itemNum', 'selectNum'], ['imgUrls', 'pictures']))
+    const total = bookedTotal(ctx)
     const o = newOrder(ctx, 'group', lines, addressId ? ownAddress(ctx, addressId) : undefined, group.groupId)
     if (!addressId) o.address = { detailAddress: group.address }
+    keepTotal(o, total)
     return { orderId: o.orderId }
   }
   const address = ownAddress(ctx, need(ctx, 'addressId', 64))
   if (kind !== 'common' && kind !== 'appliance' && kind !== 'big') throw new ApiError(400, '不支持的回收类型')
-  // money and weight come from the catalogue, not from the request
+  // the lines' prices come from the catalogue; the order's total is the booking's
   const lines = bookingRows(ctx, 'itemData', ['itemNum'], ['imgUrls']).map((r) => {
     const found = goodsById(r.itemId)
     if (!found || found.kind !== kind) throw new ApiError(4004, '物品不存在')
     return lineFor(ctx.state, found.goods, r.num, r.imgUrls)
   })
-  return { orderId: newOrder(ctx, kind, lines, address, null).orderId }
+  const total = bookedTotal(ctx)
+  const o = newOrder(ctx, kind, lines, address, null)
+  keepTotal(o, total)
+  return { orderId: o.orderId }
 }
 
 function userOrderList(ctx: Ctx): unknown {
