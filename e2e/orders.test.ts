@@ -223,18 +223,19 @@ describe('following an order from booking to completion', () => {
     expect(await card.locator('.task-list__btn').count()).toBe(0)
     await recycler.shot('recycler completed')
 
-    // the settled order reads as completed in the list; its detail has no completion block
-    await residentSees(resident, '4', '已完成', ['order-info', 'order-address', 'order-admin'], async (d) => {
-      expect(await d.locator('.order-block__row', { hasText: '预约单号' }).locator('.order-block__value').textContent()).toBe(orderId)
-      expect(await d.locator('.order-complete').count()).toBe(0)
-    })
+    // the settled order's card shows its head row alone; its detail has no completion block
+    expect(await residentDetail(resident, '4')).toEqual(['order-info', 'order-address', 'order-admin'])
+    const settledCard = top(rp).locator('[data-tab-pane="all"] .order-card').first()
+    await expect.poll(() => settledCard.locator('.order-card__row').count(), { timeout: 5000 }).toBe(0)
+    expect(await settledCard.locator('.order-card__head').count()).toBe(1)
+    await resident.shot('resident list 4')
     expect(residentFailures).toEqual([])
     expect(recyclerFailures).toEqual([])
   })
 })
 
 describe('a settled order', () => {
-  it('stays in the "已完成" tab and its detail shows the information, address and supervisor blocks only', async () => {
+  it('is not listed under "已完成"; under "全部" its card is its head row, and its detail shows the information, address and supervisor blocks only', async () => {
     const { resident, page, failures } = await loggedInResident('e2e-settled-1')
     // one settled order: 1 kg of 黄纸 at 1 yuan/kg
     expect(await resident.sandbox.control('orders', { deviceId: 'e2e-settled-1', count: 1, statuses: ['4'] })).toMatchObject({ ok: true })
@@ -243,9 +244,15 @@ describe('a settled order', () => {
     expect(settled.totalMoney).toBe(1)
 
     await openMyOrders(page, '已完成')
-    const card = top(page).locator('[data-tab-pane="3"] .order-card').first()
+    const finished = top(page).locator('[data-tab-pane="3"]')
+    // its first answer is in: the loading line has gone
+    await finished.locator('.kx-scroller').waitFor({ timeout: 10_000 })
+    await finished.locator('.load-state--loading').waitFor({ state: 'detached', timeout: 10_000 })
+    expect(await finished.locator('.order-card').count()).toBe(0)
+    await top(page).locator('[data-tab="all"]').click()
+    const card = top(page).locator('[data-tab-pane="all"] .order-card').first()
     await card.waitFor({ timeout: 10_000 })
-    expect((await card.locator('.order-card__row', { hasText: '订单状态' }).locator('.order-card__value').textContent())?.trim()).toBe('已完成')
+    expect(await card.locator('.order-card__row').count()).toBe(0)
     // a whole total as the record carries it
     expect(await card.locator('.order-card__money').textContent()).toBe('¥1')
     await card.click()
@@ -264,14 +271,14 @@ describe('a settled order', () => {
 })
 
 describe('the finished tab', () => {
-  it('lists completed and settled orders together, newest first, page after page', async () => {
+  it('lists the completed orders alone, newest first, page after page', async () => {
     const { resident, page, failures } = await loggedInResident('e2e-finished-1')
     // 45 orders a minute apart: 18 completed, 18 settled, 9 new
     const seeded = (await resident.sandbox.control('orders', { deviceId: 'e2e-finished-1', count: 45, statuses: ['3', '4', '4', '0', '3'] })) as { ok: boolean }
     expect(seeded.ok).toBe(true)
     const state = (await resident.sandbox.control('state')) as { orders: { orderStatus: string; createdAt: number | string }[] }
-    const finished = state.orders.filter((o) => o.orderStatus === '3' || o.orderStatus === '4')
-    expect(finished).toHaveLength(36)
+    const finished = state.orders.filter((o) => o.orderStatus === '3')
+    expect(finished).toHaveLength(18)
 
     await openMyOrders(page, '已完成')
     const list = top(page).locator('[data-tab-pane="3"]')
@@ -286,7 +293,7 @@ describe('the finished tab', () => {
     }
     await done.waitFor({ timeout: 5000 })
     const cards = list.locator('.order-card')
-    expect(await cards.count()).toBe(36)
+    expect(await cards.count()).toBe(18)
     const states = await cards.locator('.order-card__row', { hasText: '订单状态' }).locator('.order-card__value').allTextContents()
     expect(new Set(states.map((s) => s.trim()))).toEqual(new Set(['已完成']))
     // "m-d H:i", minutes apart: never newer than the card above
