@@ -58,7 +58,7 @@ describe('phone binding and profile', () => {
     expect(pageErrors(app)).toEqual([])
   })
 
-  it('a refused code request tells the label and the backend\'s words apart, and the code can be asked for again', async () => {
+  it('a refused code request tells the label and the backend\'s words apart, and the countdown runs on', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-account-refused' })
     const { page } = app
     const bar = page.locator('.home-page__bind')
@@ -72,10 +72,9 @@ describe('phone binding and profile', () => {
     await send.click()
     await page.locator('.kx-toast', { hasText: '验证码发送失败服务暂不可用' }).waitFor()
     await app.shot('refused code request')
-    // no code went out: the button is ready again at once
-    await expect.poll(() => send.isDisabled()).toBe(false)
-    await send.click()
-    await page.locator('.kx-toast', { hasText: '验证码发送成功' }).waitFor()
+    // a new code only when the 60 seconds are over
+    await expect.poll(() => send.textContent(), { timeout: 5_000 }).toMatch(/^\d+秒后重新发送$/)
+    expect(await send.isDisabled()).toBe(true)
   })
 
   it('edits the nickname from the profile cell of the my tab', async () => {

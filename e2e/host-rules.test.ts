@@ -150,7 +150,7 @@ describe('an answer lost on its way', () => {
     expect(await alerts.count()).toBe(0)
   })
 
-  it('a phone binding whose one answer is lost fails as the app sees it: alert, failure toast, page open, nothing bound', async () => {
+  it('a phone binding whose one answer is lost fails as the app sees it: the alert alone, page open, nothing bound', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-host-lost' })
     const { page, sandbox } = app
     const bar = page.locator('.home-page__bind')
@@ -170,7 +170,8 @@ describe('an answer lost on its way', () => {
     await alert.waitFor({ timeout: 10_000 })
     expect(await alert.textContent()).toContain('网络连接错误')
     await alert.getByRole('button').click()
-    await page.locator('.kx-toast', { hasText: '手机号绑定失败网络连接错误' }).waitFor()
+    await expect.poll(() => binding.getByRole('button', { name: '同意协议并绑定' }).isEnabled()).toBe(true)
+    expect(await page.locator('.kx-toast', { hasText: '手机号绑定失败' }).count()).toBe(0)
     expect(await binding.isVisible()).toBe(true)
     const phone = async () => ((await sandbox.control('state', { deviceId: 'e2e-host-lost' })) as { me?: { phone?: string | null } }).me?.phone ?? null
     expect(await phone()).toBeNull()
