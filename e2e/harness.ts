@@ -1,7 +1,7 @@
 // Browser-test harness: the built app served by a sandbox on a free loopback
 // port, driven in headless Chromium (see chromium.ts) through playwright-core.
 import { afterAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { startSandbox } from '../sandbox/server'
@@ -223,4 +223,37 @@ export async function recordToasts(context: BrowserContext): Promise<void> {
 
 export function toastsOf(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice())
+}
+
+// Touch taps on the middle of `target` as a thumb makes them: the first at
+// once, each next one its gap (ms) after the one before, fired through the
+// browser's touch input without waiting for the app in between. Answers once
+// the page has seen every touch begin, with the page's clock
+// (performance.now()) at each.
+export async function tapTimes(app: AppSession, target: Locator, gapsMs: number[]): Promise<number[]> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('the target of the taps is not on screen')
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  type Seen = { __touchTimes?: number[] }
+  const before = await app.page.evaluate(() => {
+    const w = window as unknown as Seen
+    if (!w.__touchTimes) {
+      const times: number[] = []
+      w.__touchTimes = times
+      addEventListener('touchstart', () => times.push(performance.now()), { capture: true, passive: true })
+    }
+    return w.__touchTimes.length
+  })
+  const cdp = await app.context.newCDPSession(app.page)
+  const tap = () =>
+    Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    ])
+  const offsets = gapsMs.reduce<number[]>((at, gap) => [...at, at[at.length - 1] + gap], [0])
+  await Promise.all(offsets.map((ms) => new Promise<void>((r) => setTimeout(r, ms)).then(tap)))
+  await app.page.waitForFunction((n) => ((window as unknown as Seen).__touchTimes ?? []).length >= n, before + offsets.length)
+  const times = await app.page.evaluate((from) => ((window as unknown as Seen).__touchTimes ?? []).slice(from), before)
+  await cdp.detach()
+  return times
 }

@@ -4,7 +4,7 @@
 // leave before the rest of the host has loaded.
 export { getCache, setCache } from './services/cache'
 export { getDeviceInfo, type DeviceRecord } from './services/device'
-export { send, type TransportRequest, type TransportAnswer } from './services/http'
+export { send, type TransportRequest, type TransportAnswer } from './services/transport'
 export { kxLog } from './services/kxLog'
 export { toast, alert, type ToastOptions } from './services/ui'
 export { appOrigin, appBaseUrl } from './origin'

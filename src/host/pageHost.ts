@@ -40,6 +40,67 @@ export interface PageOps {
 
 export type PageHost = HostServices & PageOps
 
+// What a page that was left may no longer do: send, open, toast or alert.
+// Its call is dropped with a log line; what it gets back answers nothing (an
+// alert or a confirm that never answers, a loading mask already closed).
+const SILENCED = [
+  'toast',
+  'alert',
+  'confirm',
+  'loading',
+  'request',
+  'scanCode',
+  'takePicture',
+  'pickPicture',
+  'selectCity',
+  'openContacts',
+  'listContacts',
+  'call',
+] as const satisfies readonly (keyof HostServices)[]
+
+const closedLoading = { close() {}, open: false } as const
+const never = new Promise<never>(() => {})
+
+function droppedAnswer(name: (typeof SILENCED)[number]): unknown {
+  if (name === 'loading') return closedLoading
+  if (name === 'alert' || name === 'confirm') return never
+  if (name === 'call') return false
+  return undefined
+}
+
+function silencedServices(getPage: () => PageInstance | null): HostServices {
+  const own: Record<string, unknown> = { ...services }
+  const closed = (): PageInstance | null => {
+    const p = getPage()
+    return p && !isPageOpen(p) ? p : null
+  }
+  for (const name of SILENCED) {
+    const fn = services[name] as (...args: unknown[]) => unknown
+    own[name] = (...args: unknown[]) => {
+      const p = closed()
+      if (!p) return fn(...args)
+      writeLog('info', [`host: ${name} dropped: "${p.name}" is closed`])
+      return droppedAnswer(name)
+    }
+  }
+  const plugins = { kxPicture: services.kxPicture, kxCitypicker: services.kxCitypicker }
+  own.kxPicture = {
+    create: (...args: Parameters<typeof plugins.kxPicture.create>) => {
+      const p = closed()
+      if (!p) return plugins.kxPicture.create(...args)
+      writeLog('info', [`host: kxPicture.create dropped: "${p.name}" is closed`])
+    },
+  }
+  own.kxCitypicker = {
+    select: (...args: Parameters<typeof plugins.kxCitypicker.select>) => {
+      const p = closed()
+      if (!p) return plugins.kxCitypicker.select(...args)
+      writeLog('info', [`host: kxCitypicker.select dropped: "${p.name}" is closed`])
+    },
+  }
+  return own as HostServices
+}
+
 export function createPageHost(getPage: () => PageInstance | null): PageHost {
   const ops: PageOps = {
     openPage(args, options = {}) {
@@ -48,7 +109,12 @@ export function createPageHost(getPage: () => PageInstance | null): PageHost {
       return openPageFrom(getPage(), url, rest)
     },
     closePage() {
-      closePage(getPage())
+      const p = getPage()
+      if (p && !isPageOpen(p)) {
+        writeLog('info', [`host: close dropped: "${p.name}" is closed`])
+        return
+      }
+      closePage(p)
     },
     closePageTo(target) {
       const name = typeof target === 'string' ? target : target.pageName
@@ -86,7 +152,7 @@ export function createPageHost(getPage: () => PageInstance | null): PageHost {
       return getPage()
     },
   }
-  const host = { ...services }
+  const host = silencedServices(getPage)
   Object.defineProperties(host, Object.getOwnPropertyDescriptors(ops))
   return host as PageHost
 }

@@ -10,6 +10,7 @@
 // without it (the consent, which must be answered) leaves both to the page's
 // back key: its hook, or closing the page.
 import type { Directive } from 'vue'
+import { screenGone, screenShown } from '../shell/hold'
 
 export interface HoldOptions {
   // how the resident dismisses the box: what back and Escape do; without it
@@ -20,6 +21,9 @@ export interface HoldOptions {
   // false for a panel beside live controls: the focus moves in and back out,
   // Tab may leave it, and Escape reaches it only while the focus is inside
   trap?: boolean
+  // a mask over every page (the loading mask): the boxes of the pages under
+  // it take no back key while it is up
+  covers?: boolean
 }
 
 interface Held {
@@ -27,6 +31,7 @@ interface Held {
   back: HTMLElement | null
   onEscape?: () => void
   trap: boolean
+  covers: boolean
   // the frame that moves the focus in, while it is waited for
   frame: number
 }
@@ -79,10 +84,13 @@ function current(): Held | null {
 
 // The back key first closes the newest box on screen when it can close
 // itself (a panel, a host dialog), wherever the focus is; true when it did.
+// Under a loading mask a page's own box stays: the mask is over it.
 export function closeTopBox(): boolean {
+  const masked = maskUp()
   for (let i = held.length - 1; i >= 0; i--) {
     const h = held[i]
     if (!shown(h.el)) continue
+    if (h.covers || (masked && inPage(h))) return false
     if (!h.onEscape) return false
     h.onEscape()
     return true
@@ -90,12 +98,22 @@ export function closeTopBox(): boolean {
   return false
 }
 
+function maskUp(): boolean {
+  return held.some((h) => h.covers && shown(h.el))
+}
+
+// a page's own box, drawn under the host's masks and dialogs
+function inPage(h: Held): boolean {
+  return !!h.el.closest('.kx-page')
+}
+
 // Who answers Escape: a panel with the focus in it, else the holding box.
 function escapeTarget(): Held | null {
   const active = document.activeElement
+  const masked = maskUp()
   for (let i = held.length - 1; i >= 0; i--) {
     const h = held[i]
-    if (!shown(h.el)) continue
+    if (!shown(h.el) || (masked && inPage(h))) continue
     if (h.trap || (active && h.el.contains(active))) return h
   }
   return null
@@ -146,6 +164,13 @@ function listen(): void {
   document.addEventListener('focusin', onFocusIn, true)
 }
 
+// A box's screen for the touch hold: the box with the mask it sits on.
+function screenOfBox(el: HTMLElement): HTMLElement {
+  const mask = el.parentElement
+  if (!mask || mask === document.body || mask.id === 'host-root' || mask.matches('html, .kx-page, .kx-embedded')) return el
+  return mask
+}
+
 // Hold the focus in `el` until the returned function is called.
 export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => void {
   listen()
@@ -156,9 +181,12 @@ export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => voi
     back: active instanceof HTMLElement && active !== document.body && !el.contains(active) ? active : null,
     onEscape: options.onEscape,
     trap: options.trap !== false,
+    covers: options.covers === true,
     frame: 0,
   }
   held.push(h)
+  const screen = h.trap ? screenOfBox(el) : el
+  screenShown(screen)
   if (!el.contains(document.activeElement)) {
     // Focusing lays out the whole page at once. With the focus on no control
     // (a box that opens while a page is being built) it moves in on the next
@@ -175,6 +203,7 @@ export function holdFocus(el: HTMLElement, options: HoldOptions = {}): () => voi
   return () => {
     if (released) return
     released = true
+    screenGone(screen)
     if (h.frame) cancelAnimationFrame(h.frame)
     h.frame = 0
     const index = held.indexOf(h)

@@ -18,6 +18,7 @@
 // per box and move with the arrow keys (see keys.ts).
 import type { Directive, DirectiveBinding } from 'vue'
 import { moveTo, refreshGroup, rovingGroup, rovingTarget, watchInputModality } from './keys'
+import { pressByKey } from '../shell/hold'
 
 watchInputModality()
 
@@ -117,9 +118,10 @@ function apply(el: HTMLElement, binding: DirectiveBinding<TapValue>, state: TapS
   if (group) refreshGroup(group)
 }
 
-function press(el: HTMLElement, state: TapState): void {
+// a press by a key is the resident's tap: the host's tap hold judges it
+function press(el: HTMLElement, state: TapState, ev: KeyboardEvent): void {
   if (state.off || state.disabled || !el.isConnected) return
-  el.click()
+  pressByKey(ev.isTrusted, () => el.click())
 }
 
 export const tap: Directive<HTMLElement, TapValue> = {
@@ -145,7 +147,7 @@ export const tap: Directive<HTMLElement, TapValue> = {
           if (state.role === 'radio') to.click()
         } else if (ev.key === 'Enter') {
           ev.preventDefault()
-          if (!ev.repeat) press(el, state)
+          if (!ev.repeat) press(el, state, ev)
         } else if ((ev.key === ' ' || ev.key === 'Spacebar') && state.role !== 'link') {
           // pressed on release, as a button is; no page scroll
           ev.preventDefault()
@@ -157,7 +159,7 @@ export const tap: Directive<HTMLElement, TapValue> = {
         if (!state.spaceDown) return
         state.spaceDown = false
         ev.preventDefault()
-        press(el, state)
+        press(el, state, ev)
       },
     }
     states.set(el, state)

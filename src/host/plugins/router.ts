@@ -20,6 +20,15 @@ export interface Router {
   closeTo(name: string): void
 }
 
+// A page closes itself; once closed it closes nothing more.
+function closeAsking(page: PageInstance | null): void {
+  if (page && !isPageOpen(page)) {
+    writeLog('info', ['router: close dropped: the asking page is closed'])
+    return
+  }
+  closePage(page)
+}
+
 export function createRouter(routes: RouteTable, getPage: () => PageInstance | null): Router {
   return {
     routes,
@@ -31,10 +40,10 @@ export function createRouter(routes: RouteTable, getPage: () => PageInstance | n
       return openPageAs(getPage(), routePagePath(route.url), { ...options, pageName: route.name })
     },
     pop() {
-      closePage(getPage())
+      closeAsking(getPage())
     },
     close() {
-      closePage(getPage())
+      closeAsking(getPage())
     },
     closeTo(name) {
       const page = getPage()

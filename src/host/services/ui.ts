@@ -229,7 +229,7 @@ export function showLoading(options: LoadingOptions = {}): LoadingHandle {
   // modal: taps underneath never reach the page
   overlay.addEventListener('click', (ev) => ev.stopPropagation())
   layer().appendChild(overlay)
-  const release = holdFocus(overlay)
+  const release = holdFocus(overlay, { covers: true })
   openLoadings++
   loadingOpened()
   let open = true

@@ -5,6 +5,7 @@ import { normalizePagePath, resolvePagePath } from './paths'
 import { writeLog } from '../services/log'
 import { openLoadingCount, toast } from '../services/ui'
 import { closeTopBox, setModalShell } from '../controls/modal'
+import { resetHolds, screenGone, screenShown } from './hold'
 
 export type LifecycleStatus = 'ready' | 'resume' | 'pause' | 'destroy'
 
@@ -150,6 +151,7 @@ function unmountInstance(page: PageInstance): void {
   page.app = null
   page.vm = null
   page.layer.remove()
+  screenGone(page.layer)
 }
 
 // The control that opens a page gets the focus back when the page closes. It
@@ -239,6 +241,7 @@ export async function pushPage(path: string, options: OpenOptions = {}): Promise
     return null
   }
   emit('open', page)
+  screenShown(layer)
   takeFocus(page)
   dispatchLifecycle(page, 'ready')
   dispatchLifecycle(page, 'resume')
@@ -358,6 +361,7 @@ export function closePage(page?: PageInstance | null): void {
   if (wasTop) {
     const below = stack[stack.length - 1]
     below.layer.classList.remove('kx-covered')
+    screenShown(below.layer)
     giveFocusBack([target], below)
     dispatchLifecycle(below, 'resume')
   }
@@ -388,6 +392,7 @@ export function closePageTo(name: string): boolean {
   }
   const target = stack[index]
   target.layer.classList.remove('kx-covered')
+  screenShown(target.layer)
   giveFocusBack(closed.reverse(), target)
   dispatchLifecycle(target, 'resume')
   return true
@@ -503,16 +508,27 @@ setModalShell({
 })
 
 let historyInstalled = false
-// The browser's back action is the host's back key. One guard entry stays on
-// top of the history so that every back press reaches us.
+// Guard entries kept above the app's base entry. The browser learns of a
+// guard pushed back a moment after the popstate: a second quick press may
+// still move from where it thinks it is, so one spare guard keeps that press
+// inside the app instead of leaving it for the entry before.
+const GUARDS = 2
+
+function guardDepth(state: unknown): number {
+  const depth = state && typeof state === 'object' ? (state as { kxDepth?: unknown }).kxDepth : undefined
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 && depth <= GUARDS ? depth : 0
+}
+
+// The browser's back action is the host's back key: every popstate is one
+// press, and the guards are put back above the entry it landed on.
 export function installHistoryBackKey(): void {
   if (historyInstalled || typeof window === 'undefined') return
   historyInstalled = true
-  history.replaceState({ kx: 'base' }, '')
-  history.pushState({ kx: 'guard' }, '')
-  window.addEventListener('popstate', () => {
+  history.replaceState({ kx: 'base', kxDepth: 0 }, '')
+  for (let d = 1; d <= GUARDS; d++) history.pushState({ kx: 'guard', kxDepth: d }, '')
+  window.addEventListener('popstate', (ev) => {
     if (ended) return
-    history.pushState({ kx: 'guard' }, '')
+    for (let d = guardDepth(ev.state) + 1; d <= GUARDS; d++) history.pushState({ kx: 'guard', kxDepth: d }, '')
     backKey()
   })
 }
@@ -526,6 +542,7 @@ export function resetStack(): void {
   ended = false
   runNo++
   asking.clear()
+  resetHolds()
   hostOpens = 0
   listeners.clear()
   if (root) root.innerHTML = ''

@@ -330,3 +330,49 @@ describe('one rule for back and Escape on every box', () => {
     expect(activeText()).not.toBe('同意并继续')
   })
 })
+
+describe('the back key under a loading mask', () => {
+  async function panelPage() {
+    const events: string[] = []
+    await mountPage(defineComponent({ render: () => h('div', 'below') }), { path: 'test/below' })
+    const page = await mountPage(
+      defineComponent({
+        render: () =>
+          h(KxPopup, { show: true, label: '选择', onOverlayClick: () => events.push('panel dismissed') }, { default: () => h('button', { type: 'button' }, '好') }),
+      }),
+      { path: 'test/panel' },
+    )
+    await nextTick()
+    return { page, events }
+  }
+
+  it.each([
+    ['a mask over an open panel', 'panel first'],
+    ['a panel that opened while the mask was up', 'mask first'],
+  ])('%s: back and Escape close neither the panel nor the page', async (_case, order) => {
+    const mask = order === 'mask first' ? showLoading() : null
+    const { events } = await panelPage()
+    const later = mask ?? showLoading()
+    backKey()
+    escape()
+    expect(events).toEqual([])
+    expect(pageStack()).toHaveLength(2)
+    later.close()
+    backKey()
+    expect(events).toEqual(['panel dismissed'])
+  })
+
+  it('an alert drawn over the mask is dismissed by back; the mask still holds the panel', async () => {
+    const { events } = await panelPage()
+    const mask = showLoading()
+    const told = vi.fn()
+    void alert({ title: '温馨提示', message: '网络连接错误' }, told)
+    backKey()
+    await Promise.resolve()
+    expect(told).toHaveBeenCalledTimes(1)
+    backKey()
+    expect(events).toEqual([])
+    expect(pageStack()).toHaveLength(2)
+    mask.close()
+  })
+})

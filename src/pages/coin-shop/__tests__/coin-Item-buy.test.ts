@@ -205,6 +205,23 @@ describe('mall order confirmation: quantity and totals', () => {
   })
 })
 
+describe('mall order confirmation: amounts that binary numbers cannot hold', () => {
+  it.each([
+    // price, tokens, list price, quantity → cash, tokens and saving of the draft
+    [9.9, 10, '19.9', 3, 29.7, 30, 10],
+    [0.1, 0.1, '0.3', 3, 0.3, 0.3, 0.2],
+    [1.1, 7, '2.2', 3, 3.3, 21, 1.1],
+  ])('price %s, tokens %s, list price %s, %s pieces', async (price, tokens, listPrice, n, money, coin, saveMoney) => {
+    const { page, go } = await open(ok(item({ secKillPrice: price, secKillCoin: tokens, itemPrice: listPrice, canBuyNum: 5 })))
+    for (let i = 1; i < n; i++) button(page, '增加').click()
+    await flush()
+    const footer = page.layer.querySelector('.coin-item-buy-info-footer')!.textContent!.replace(/\s/g, '')
+    expect(footer).toBe(`共${n}件商品合计：¥${money}+${coin}`)
+    await submit(page)
+    expect(draftOf(go)).toMatchObject({ num: n, money, coin, saveMoney })
+  })
+})
+
 describe('mall order confirmation: phone gate', () => {
   const unbound = { roleId: 1, isBindPhone: false }
 
