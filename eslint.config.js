@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { builtinModules } from 'node:module'
 
 // The host is the platform: it never reaches into the app's own modules.
 const APP_MODULE = '^(@/|(\\.\\./)+)(api|pages|components|utils)(/|$)'
@@ -17,6 +18,8 @@ const NODE_IN_SRC = ['src/components/WEcharts/build/**', 'src/components/AmUI/th
 const NODE = ['sandbox/**', 'scripts/**', 'bench/**', 'e2e/**', '*.config.{ts,js}', ...NODE_IN_SRC]
 const NODE_GLOBALS = ['process', 'Buffer', 'global', '__dirname', '__filename', 'require', 'module', 'setImmediate', 'clearImmediate']
 const NODE_MODULE_MESSAGE = 'The app runs in the browser: Node modules belong to the sandbox, scripts, bench, e2e and the configs.'
+// Node's own modules, bare ('fs', 'fs/promises') or with 'node:'
+const NODE_MODULE = `^(node:|(${[...new Set(builtinModules.map((m) => m.split('/')[0]))].join('|')})(/|$))`
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'e2e/screenshots/**', 'bench/results/**', 'bench/dist-limit/**', 'public/**'] },
@@ -33,7 +36,7 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.browser } },
     rules: {
       'no-restricted-globals': ['error', ...NODE_GLOBALS.map((name) => ({ name, message: NODE_MODULE_MESSAGE }))],
-      'no-restricted-imports': ['error', { patterns: [{ regex: '^node:', message: NODE_MODULE_MESSAGE }] }],
+      'no-restricted-imports': ['error', { patterns: [{ regex: NODE_MODULE, message: NODE_MODULE_MESSAGE }] }],
     },
   },
   {
@@ -72,7 +75,7 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ regex: APP_MODULE, message: APP_MODULE_MESSAGE }, { regex: '^node:', message: NODE_MODULE_MESSAGE }] },
+        { patterns: [{ regex: APP_MODULE, message: APP_MODULE_MESSAGE }, { regex: NODE_MODULE, message: NODE_MODULE_MESSAGE }] },
       ],
     },
   },

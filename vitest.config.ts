@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import type { UserConfig } from 'vite'
 import viteConfig from './vite.config.ts'
 
 // Unit and page tests run in the phone's zone on every machine (times with a
@@ -11,7 +12,7 @@ const ZONE_TESTS = ['src/components/Recycle/__tests__/orderText.test.ts', 'src/c
 const OTHER_ZONES = ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']
 
 export default mergeConfig(
-  viteConfig,
+  viteConfig as UserConfig,
   defineConfig({
     test: {
       environment: 'happy-dom',
@@ -22,8 +23,8 @@ export default mergeConfig(
       testTimeout: 30_000,
       hookTimeout: 60_000,
       projects: [
-        { extends: true, test: { name: 'unit', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'] } },
-        ...OTHER_ZONES.map((zone) => ({ extends: true, test: { name: `zone ${zone}`, include: ZONE_TESTS, env: { TZ: zone } } })),
+        { extends: true as const, test: { name: 'unit', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'] } },
+        ...OTHER_ZONES.map((zone) => ({ extends: true as const, test: { name: `zone ${zone}`, include: ZONE_TESTS, env: { TZ: zone } } })),
       ],
     },
   }),

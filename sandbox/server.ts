@@ -134,12 +134,22 @@ function delay(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
 
-export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
-  const host = opts.host ?? '127.0.0.1'
+// The sandbox as a request handler, for a server of its own or inside
+// another (the dev server, which serves the app's files itself).
+export interface SandboxHandler {
+  // `next` takes the requests for the app's own files when there is no dist/
+  handle(req: IncomingMessage, res: ServerResponse, next?: () => void): void
+  // fresh seeded state, no faults
+  reset(): void
+  readonly state: SandboxState
+  readonly faults: Fault[]
+}
+
+// `origin`: the sandbox's own address, for a request that names no usable host
+export function createSandbox(opts: { distDir?: string } = {}, origin: () => string = () => ''): SandboxHandler {
   const distDir = opts.distDir ? resolve(opts.distDir) : null
   let state = createState(stateOptions())
   const faults: Fault[] = []
-  let baseUrl = ''
 
   function reply(res: ServerResponse, r: Reply, head = false): void {
     if (r.json !== undefined) {
@@ -277,7 +287,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
         return
       }
       case 'reset':
-        handle.reset()
+        handler.reset()
         sendJson(res, 200, { ok: true })
         return
       case 'fault': {
@@ -375,7 +385,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     }
   }
 
-  async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  async function route(req: IncomingMessage, res: ServerResponse, next?: () => void): Promise<void> {
     const url = requestUrl(req)
     const pathname = url.pathname
     const method = (req.method ?? 'GET').toUpperCase()
@@ -418,6 +428,10 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       reply(res, generated(pathname), method === 'HEAD')
       return
     }
+    if (!served && next) {
+      next()
+      return
+    }
     if (!served) {
       if (method !== 'GET' && method !== 'HEAD') {
         sendText(res, 405, 'method not allowed')
@@ -453,7 +467,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       headers: req.headers,
       fields,
       files: parsed.files,
-      origin: requestOrigin(req, baseUrl),
+      origin: requestOrigin(req, origin()),
     }
     let r: Reply
     if (pathname.startsWith('/qm/')) r = await backend(inc)
@@ -465,14 +479,34 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
     reply(res, r, method === 'HEAD')
   }
 
-  const server = createServer((req, res) => {
-    route(req, res).catch((e: unknown) => {
-      // no request data in the log: it may hold tokens or codes
-      console.error('sandbox: request failed:', e instanceof Error ? e.message : String(e))
-      if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误' })
-      else res.destroy()
-    })
-  })
+  const handler: SandboxHandler = {
+    handle(req, res, next) {
+      route(req, res, next).catch((e: unknown) => {
+        // no request data in the log: it may hold tokens or codes
+        console.error('sandbox: request failed:', e instanceof Error ? e.message : String(e))
+        if (!res.headersSent) sendJson(res, 500, { code: 500, msg: '服务器内部错误' })
+        else res.destroy()
+      })
+    },
+    get state() {
+      return state
+    },
+    get faults() {
+      return faults
+    },
+    reset() {
+      state = createState(stateOptions())
+      faults.length = 0
+    },
+  }
+  return handler
+}
+
+export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> {
+  const host = opts.host ?? '127.0.0.1'
+  let baseUrl = ''
+  const sandbox = createSandbox({ distDir: opts.distDir }, () => baseUrl)
+  const server = createServer((req, res) => sandbox.handle(req, res))
 
   await new Promise<void>((resolveListen, reject) => {
     server.once('error', reject)
@@ -484,18 +518,17 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
   const port = (server.address() as AddressInfo).port
   baseUrl = `http://${urlHost(host)}:${port}`
 
-  const handle: Sandbox = {
+  return {
     url: baseUrl,
     port,
     get state() {
-      return state
+      return sandbox.state
     },
     get faults() {
-      return faults
+      return sandbox.faults
     },
     reset() {
-      state = createState(stateOptions())
-      faults.length = 0
+      sandbox.reset()
     },
     close() {
       return new Promise<void>((r) => {
@@ -504,5 +537,4 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<Sandbox> 
       })
     },
   }
-  return handle
 }

@@ -7,7 +7,7 @@ export const BUILD_MODE = 'production'
 
 const SANDBOX_NAMES = /^(PORT|HOST|VITE_\w+|SANDBOX_\w+)$/
 
-export function loadSettings(mode: string, root: string): void {
+export function loadSettings(mode: string, root: string | false): void {
   for (const [key, value] of Object.entries(loadEnv(mode, root, ''))) {
     if (SANDBOX_NAMES.test(key)) process.env[key] ??= value
   }
