@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, api, openApp, openRoute, pressBack, recordToasts, toastsOf, type AppSession } from './harness'
+import { accessToken, api, openApp, openRoute, pressBack, recordToasts, tapTimes, toastsOf, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -48,20 +48,20 @@ function watchRequests(page: Page, suffix: string): string[] {
 const QUIET_MS = 1500
 const quiet = (page: Page) => page.waitForTimeout(QUIET_MS)
 
-// Real touches at the middle of `target`: the second `gapMs` after the first,
-// neither waiting for what the other does.
-async function touchTwice(page: Page, target: Locator, gapMs: number): Promise<void> {
-  const box = (await target.boundingBox())!
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }]
-  const cdp = await page.context().newCDPSession(page)
-  const tap = async () => {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point })
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  }
-  const first = tap()
-  await new Promise((r) => setTimeout(r, gapMs))
-  await Promise.all([first, tap()])
-  await cdp.detach()
+// The resident taps `control` of `form`, whose request to `path` the sandbox
+// holds back, and presses back as soon as the request has gone; answers once
+// its answer has come to the page that was left, and a quiet while more.
+async function leaveWhileSlow(a: AppSession, form: Locator, control: Locator, path: string): Promise<void> {
+  const { page } = a
+  await a.sandbox.control('fault', { path, kind: 'slow', ms: 2500, times: 1 })
+  const asked = page.waitForRequest((r) => r.url().includes(path))
+  const answered = page.waitForResponse((r) => r.url().includes(path), { timeout: 10_000 })
+  await control.click()
+  await asked
+  await pressBack(page)
+  await form.waitFor({ state: 'detached' })
+  await answered
+  await quiet(page)
 }
 
 // The mobile invitation over the family home, with a code sent to `phone`.
@@ -84,7 +84,7 @@ describe('the family invitation by phone, left during its code check', () => {
   ])('%s: back while the check is slow sends no invitation and says nothing', async (_n, withFamily) => {
     const device = `e2e-left-invite-${withFamily ? 1 : 2}`
     const a = await start(device)
-    const { page, sandbox } = a
+    const { page } = a
     if (withFamily) {
       await api(a, 'post', '/native/family-amount/create-family', {})
       expect(await openRoute(page, 'Family', 'Family')).toBe(true)
@@ -92,15 +92,7 @@ describe('the family invitation by phone, left during its code check', () => {
     }
     const invites = watchRequests(page, '/family-amount/phone-invite')
     const mobile = await invitationWithCode(page, '13955550001')
-    await sandbox.control('fault', { path: '/family-amount/valid-code', kind: 'slow', ms: 2500, times: 1 })
-    const asked = page.waitForRequest((r) => r.url().includes('/family-amount/valid-code'))
-    const checked = page.waitForResponse((r) => r.url().includes('/family-amount/valid-code'), { timeout: 10_000 })
-    await mobile.getByRole('button', { name: '绑定' }).click()
-    await asked
-    await pressBack(page)
-    await mobile.waitFor({ state: 'detached' })
-    await checked
-    await quiet(page)
+    await leaveWhileSlow(a, mobile, mobile.getByRole('button', { name: '绑定' }), '/family-amount/valid-code')
     expect(invites).toEqual([])
     expect(await toastsOf(page)).toEqual([])
     if (withFamily) {
@@ -124,7 +116,7 @@ describe('the family invitation by phone, left during its code check', () => {
     for (const [i, gap] of [30, 120, 250].entries()) {
       const phone = `1395555010${i}`
       const mobile = await invitationWithCode(page, phone)
-      await touchTwice(page, mobile.getByRole('button', { name: '绑定' }), gap)
+      await tapTimes(a, mobile.getByRole('button', { name: '绑定' }), [gap])
       await mobile.waitFor({ state: 'detached', timeout: 10_000 })
       await quiet(page)
       expect(invites, `${gap} ms apart`).toHaveLength(i + 1)
@@ -155,16 +147,9 @@ describe('phone binding pages that were left', () => {
     const a = await start(device)
     const { page, sandbox } = a
     const bind = await bindingPage(page, '13955550011')
-    await sandbox.control('fault', { path: '/account/getCaptcha', kind: 'slow', ms: 2500, times: 1 })
-    const asked = page.waitForRequest((r) => r.url().includes('/account/getCaptcha'))
-    const answered = page.waitForResponse((r) => r.url().includes('/account/getCaptcha'), { timeout: 10_000 })
-    await bind.getByRole('button', { name: '发送验证码' }).click()
-    await asked
-    await pressBack(page)
-    await bind.waitFor({ state: 'detached' })
-    await answered
-    await quiet(page)
+    await leaveWhileSlow(a, bind, bind.getByRole('button', { name: '发送验证码' }), '/account/getCaptcha')
     expect(await toastsOf(page)).toEqual([])
+    expect((await sandbox.control('state')) as { smsSent: { phone: string }[] }).toMatchObject({ smsSent: [{ phone: '13955550011' }] })
   })
 
   it.each([
@@ -174,7 +159,7 @@ describe('phone binding pages that were left', () => {
     const device = `e2e-left-bind-${which}`
     const phone = which === 'captcha' ? '13955550013' : '13955550012'
     const a = await start(device)
-    const { page, sandbox } = a
+    const { page } = a
     let form: Locator
     if (which === 'captcha') {
       expect(await openRoute(page, 'My', 'AccountBindsPhone')).toBe(true)
@@ -195,15 +180,7 @@ describe('phone binding pages that were left', () => {
       await form.getByPlaceholder('验证码').fill(SMS_CODE)
     }
     const before = await toastsOf(page)
-    await sandbox.control('fault', { path: '/account/bind', kind: 'slow', ms: 2500, times: 1 })
-    const asked = page.waitForRequest((r) => r.url().includes('/account/bind'))
-    const answered = page.waitForResponse((r) => r.url().includes('/account/bind'), { timeout: 10_000 })
-    await form.locator('.phone-form__submit').click()
-    await asked
-    await pressBack(page)
-    await form.waitFor({ state: 'detached' })
-    await answered
-    await quiet(page)
+    await leaveWhileSlow(a, form, form.locator('.phone-form__submit'), '/account/bind')
     expect((await toastsOf(page)).slice(before.length)).toEqual([])
     expect((await state(a, device)).me?.phone).toBe(phone)
   })
