@@ -136,11 +136,13 @@ describe('phone binding and profile', () => {
     const editor = page.locator('.update-user')
     const field = editor.getByPlaceholder('输入昵称')
     await field.fill('慢慢的名字')
-    await sandbox.control('fault', { path: '/user/update', kind: 'slow', ms: 1500, times: 1 })
+    // a save far longer than the quiet window below
+    await sandbox.control('fault', { path: '/user/update', kind: 'slow', ms: 5000, times: 1 })
     await editor.getByRole('button', { name: '保存' }).click()
     await pressBack(page)
-    // a page that kept the press is still there a moment later
-    await page.waitForTimeout(300)
+    // a page that kept the press is still there a moment later: nothing more
+    // happens until the save is done
+    await page.waitForTimeout(1000)
     expect(await editor.count()).toBe(1)
     await editor.waitFor({ state: 'detached' })
     await expect.poll(() => nickCell.locator('.cell-item__desc').textContent()).toBe('慢慢的名字')

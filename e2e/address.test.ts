@@ -167,13 +167,14 @@ describe('address book', () => {
     // another district by hand
     await form.locator('.convert-content__row--column').click()
     const sheet = page.locator('.kx-citypicker')
-    await sheet.locator('.van-picker__confirm').waitFor()
-    await page.waitForTimeout(400)
     const districts = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
+    // the columns are filled once the district column has its choice
+    await districts.and(sheet.locator('.van-picker-column__item--selected')).waitFor()
     const current = placeRegion.split(' ')[2]
     const others = (await districts.allTextContents()).map((t) => t.trim()).filter((t) => t !== current)
-    await districts.filter({ hasText: others[0] }).first().click()
-    await page.waitForTimeout(400)
+    const picked = districts.filter({ hasText: others[0] }).first()
+    await picked.click()
+    await expect.poll(() => picked.getAttribute('class')).toContain('van-picker-column__item--selected')
     await sheet.locator('.van-picker__confirm').click()
     await sheet.waitFor({ state: 'detached' })
     await expect.poll(async () => (await regionRow.textContent())?.split(' ')[2]).toBe(others[0])
@@ -269,13 +270,13 @@ describe('address book', () => {
     expect(await form.locator('.common-header__title').textContent()).toBe('编辑地址')
     await form.locator('.convert-content__row--column').click()
     const sheet = page.locator('.kx-citypicker')
-    await sheet.locator('.van-picker__confirm').waitFor()
-    await page.waitForTimeout(400)
-    await app.shot('city picker')
     const districts = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
+    // the columns are filled once the district column has its choice
+    await districts.and(sheet.locator('.van-picker-column__item--selected')).waitFor()
+    await app.shot('city picker')
     const other = (await districts.nth(2).textContent())?.trim() ?? ''
     await districts.nth(2).click()
-    await page.waitForTimeout(400)
+    await expect.poll(() => districts.nth(2).getAttribute('class')).toContain('van-picker-column__item--selected')
     await sheet.locator('.van-picker__confirm').click()
     await sheet.waitFor({ state: 'detached' })
     expect((await form.locator('.convert-content__region').textContent())?.split(' ')[2]).toBe(other)
@@ -298,12 +299,14 @@ describe('address book', () => {
     await form.getByPlaceholder('请输入手机号').fill('13912345678')
     await form.getByPlaceholder('例：5单元501室').fill('3单元301')
 
-    await sandbox.control('fault', { path: '/userAddress/add', kind: 'slow', ms: 2000, times: 1 })
+    // a save far longer than the quiet window below
+    await sandbox.control('fault', { path: '/userAddress/add', kind: 'slow', ms: 5000, times: 1 })
     await form.getByRole('button', { name: '确定添加' }).click()
     await page.locator('[data-kx-loading]').waitFor()
     await pressBack(page)
-    // a page that kept the press is still there a moment later
-    await page.waitForTimeout(300)
+    // a page that kept the press is still there a moment later: nothing more
+    // happens until the save is done
+    await page.waitForTimeout(1000)
     // the form is still there under the mask, and the save goes on
     expect(await form.count()).toBe(1)
     await page.locator('.kx-toast', { hasText: '添加成功' }).waitFor()

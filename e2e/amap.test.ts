@@ -29,9 +29,9 @@ describe('map location picker', () => {
     const { page } = app
     const bar = page.locator('.home-address').first()
     await bar.waitFor({ timeout: 15_000 })
-    // the home tab locates on its own first; let its location requests settle
+    // the home tab locates on its own first; a located answer that comes after
+    // the pick does not replace the place picked
     await homeLocated(page)
-    await page.waitForTimeout(2500)
 
     await bar.click()
     const picker = page.locator('.amap-page')

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession } from './harness'
+import { openApp, transitionsEnded, type AppSession } from './harness'
 import { ZHENGZHOU, PHOTO, goodsWithOne, openGoodsList, openMyOrders } from './fixtures'
 
 let app: AppSession | null = null
@@ -85,7 +85,7 @@ describe('booking a collection', () => {
     expect(await panel.locator('.recycle-list-goods__cart-head span').first().textContent()).toBe('回收清单(共2种，4kg)')
     expect(await panel.locator('.recycle-cart__name').allTextContents()).toEqual([firstName, secondName])
     // let the panel finish sliding in before the picture
-    await page.waitForTimeout(500)
+    await transitionsEnded(page)
     await app.shot('cart panel')
     await goods.locator('.shop-card').click()
     await panel.waitFor({ state: 'detached' })

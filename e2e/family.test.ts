@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, openRoute, type AppSession } from './harness'
+import { openApp, openRoute, transitionsEnded, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -46,7 +46,7 @@ describe('family and community', () => {
     await home.locator('.family-avator__tile--add').click()
     await page.getByText('选择邀请家人').waitFor()
     // the popup slides in
-    await page.waitForTimeout(300)
+    await transitionsEnded(page)
     await app.shot('relationships')
     await page.locator('.family-avator__chip', { hasText: '妈妈' }).click()
 
@@ -99,7 +99,7 @@ describe('family and community', () => {
       await bind.locator('.cell-item', { hasText: row }).click()
       const entry = page.locator('.community-bind__option', { hasText: option })
       await entry.first().waitFor()
-      await page.waitForTimeout(300)
+      await transitionsEnded(page)
       await app!.shot(`${row} popup`)
       await entry.first().click()
       await entry.first().waitFor({ state: 'detached' })

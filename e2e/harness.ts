@@ -257,3 +257,13 @@ export async function tapTimes(app: AppSession, target: Locator, gapsMs: number[
   await cdp.detach()
   return times
 }
+
+// Once the page's transitions have ended (a panel sliding in, a bar growing):
+// those under way, and those that the next frames start.
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+    const running = document.getAnimations().filter((a) => a instanceof CSSTransition)
+    await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
+  })
+}

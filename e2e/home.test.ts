@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, type AppSession, homeLocated } from './harness'
+import { openApp, type AppSession, homeLocated, transitionsEnded } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -69,7 +69,7 @@ describe('home tab', () => {
     expect(await homeText(page)).toContain('查看详情')
     expect(await homeText(page)).toContain('已收集20个，可以兑换啦~')
     // the progress bar grows over one second
-    await page.waitForTimeout(1100)
+    await transitionsEnded(page)
     await app.shot('home with bags')
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
   })

@@ -42,7 +42,7 @@ async function startAt(device: string) {
 }
 
 describe('points mall: a page that was left', () => {
-  it('back 0.3 s after "确认支付" while the balance is still on its way: nothing is paid and nothing opens over the home frame', async () => {
+  it('back after "确认支付" while the balance is still on its way: nothing is paid and nothing opens over the home frame', async () => {
     const device = 'e2e-mall-leave-1'
     const { page, sandbox, coins, newOrders } = await startAt(device)
     expect(coins).toBeGreaterThanOrEqual(200)
@@ -54,12 +54,14 @@ describe('points mall: a page that was left', () => {
       if (r.url().includes('/sec-kill/create-order')) orderRequests.push(r.url())
     })
 
+    // the cashier asks for the balance as it opens
+    const balanceAsked = page.waitForRequest((r) => r.url().includes('/account/getAccountSysData'))
     expect(await openCashier(page)).toBe(true)
     const cashier = page.locator('.coin-item-check')
     await cashier.waitFor()
     await cashier.getByRole('button', { name: '确认支付' }).click()
-    // the resident changes their mind
-    await page.waitForTimeout(300)
+    // the resident changes their mind while the balance is on its way
+    await balanceAsked
     expect(await storedBalance(page)).toBe('99999')
     await page.goBack()
     await cashier.waitFor({ state: 'detached' })

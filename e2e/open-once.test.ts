@@ -17,6 +17,9 @@ interface SandboxState {
 }
 
 const pages = (page: AppSession['page']) => page.locator('.kx-page')
+// Nothing more opens after a double tap: the check waits this long, in which a
+// second page would have opened, even on a loaded machine.
+const QUIET_MS = 1000
 
 describe('one tap, one page', () => {
   it('a double tap on "提交订单" opens one cashier; one payment, tokens taken once, back reaches the order confirmation', async () => {
@@ -57,7 +60,7 @@ describe('one tap, one page', () => {
     await cashier.waitFor()
     await expect.poll(() => cashier.locator('.coin-item-check__coin-value').textContent()).toBe('200')
     // wait until a second page would have had the time to open
-    await page.waitForTimeout(300)
+    await page.waitForTimeout(QUIET_MS)
     expect(await cashier.count()).toBe(1)
     expect(await pages(page).count()).toBe(5)
     await app.shot('one cashier after a double tap')
@@ -94,14 +97,14 @@ describe('one tap, one page', () => {
     const goods = page.locator('.recycle-list')
     const first = goods.locator('.recycle-item').first()
     await first.waitFor({ timeout: 10_000 })
-    await page.waitForTimeout(300)
+    await page.waitForTimeout(QUIET_MS)
     expect(await goods.count()).toBe(1)
     await first.getByRole('button', { name: '增加' }).click()
 
     await goods.locator('.shop-card__check').dblclick()
     const booking = page.locator('.recycle-order')
     await booking.waitFor()
-    await page.waitForTimeout(300)
+    await page.waitForTimeout(QUIET_MS)
     expect(await booking.count()).toBe(1)
     expect(await pages(page).count()).toBe(3)
 
@@ -110,7 +113,7 @@ describe('one tap, one page', () => {
     await add.dblclick()
     const form = page.locator('.address-add')
     await form.waitFor()
-    await page.waitForTimeout(300)
+    await page.waitForTimeout(QUIET_MS)
     expect(await form.count()).toBe(1)
     await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue(), { timeout: 10_000 }).not.toBe('')
     await form.getByPlaceholder('请输入姓名').fill('张禾予')
