@@ -1,4 +1,5 @@
 import { getCache, setCache } from './cache'
+import { writeLog } from './log'
 
 // Device information: a uuid made once and kept, the platform from the user agent.
 export interface DeviceRecord {
@@ -28,12 +29,22 @@ function makeUuid(): string {
   return `${s.slice(0, 8)}-${s.slice(8, 12)}-4${s.slice(13, 16)}-a${s.slice(17, 20)}-${s.slice(20)}`
 }
 
+// An id is text of at most this many characters (a uuid has 36); the backend
+// refuses a longer one on every login.
+export const MAX_DEVICE_ID_CHARS = 128
+
+export function usableDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && value.trim() !== '' && value.length <= MAX_DEVICE_ID_CHARS
+}
+
+// The kept id is the resident's account: it is made anew only when what is
+// kept cannot be an id.
 export function deviceUuid(): string {
-  let id = getCache<string>(UUID_KEY, '')
-  if (!id) {
-    id = makeUuid()
-    setCache(UUID_KEY, id)
-  }
+  const kept = getCache<unknown>(UUID_KEY, undefined)
+  if (usableDeviceId(kept)) return kept
+  const id = makeUuid()
+  if (kept !== undefined) writeLog('warn', ['host: the kept device id is no usable id; a new one was made'])
+  setCache(UUID_KEY, id)
   return id
 }
 
