@@ -2,7 +2,7 @@
 // request that needs the access token waits for a login under way (or starts
 // one when no token is held) and then goes out with the token.
 import { getCache, setCache, toast } from '@/host/core'
-import { TRANSPORT_ERROR_CODE, type ApiRejection } from './Http'
+import { TRANSPORT_ERROR_CODE, sendableToken, type ApiRejection } from './Http'
 
 export interface LoginAnswer {
   token?: unknown
@@ -20,19 +20,23 @@ let running: Promise<LoginAnswer> | null = null
 let told = false
 // the last token the backend refused
 let staleToken = ''
+// while above 0, the requests being built go out with the token held
+let heldOnly = 0
+// the token each refused request went out with
+const sentWith = new WeakMap<object, string>()
 
 export function setDeviceLogin(login: LoginCall | null): void {
   deviceLogin = login
 }
 
+// The kept token, or the empty text when none is kept or the kept one cannot
+// go out (then the device logs in as if it had none).
 export function storedToken(): string {
-  const token = getCache<unknown>(TOKEN_KEY, '')
-  return typeof token === 'string' ? token : ''
+  return sendableToken(getCache<unknown>(TOKEN_KEY, ''))
 }
 
-
 function tokenOf(answer: LoginAnswer | null | undefined): string {
-  return answer && typeof answer.token === 'string' ? answer.token : ''
+  return answer ? sendableToken(answer.token) : ''
 }
 
 function refused(): ApiRejection {
@@ -84,7 +88,7 @@ export function runLogin(login: LoginCall | null = deviceLogin): Promise<LoginAn
 // refused, so the request does not go out without a token.
 export function tokenWait(): Promise<void> | null {
   const held = storedToken()
-  if (!running && ((held && held !== staleToken) || !deviceLogin)) return null
+  if (!running && (heldOnly > 0 || (held && held !== staleToken) || !deviceLogin)) return null
   // the refused login has been told: the request's page shows its own line only
   return runLogin().then(
     (answer) => {
@@ -105,10 +109,35 @@ export function tokenRefused(sent: string): void {
   if (sent && storedToken() === sent) staleToken = sent
 }
 
+// Runs `build`, whose requests go out with the token held, stale or none (a
+// login under way is still waited for): for a caller that renews a refused
+// token itself. The requests must be built before `build` returns.
+export function withHeldToken<T>(build: () => T): T {
+  heldOnly += 1
+  try {
+    return build()
+  } finally {
+    heldOnly -= 1
+  }
+}
+
+export function noteSentToken(rejection: unknown, sent: string): void {
+  if (rejection && typeof rejection === 'object') sentWith.set(rejection, sent)
+}
+
+// Whether a refused request went out with the token that is still kept: the
+// refusal of a token renewed since, or of a request that never went out (a
+// refused login stopped it), renews nothing.
+export function sentWithKeptToken(rejection: unknown): boolean {
+  if (!rejection || typeof rejection !== 'object' || !sentWith.has(rejection)) return false
+  return sentWith.get(rejection) === storedToken()
+}
+
 // for tests
 export function resetDeviceLogin(): void {
   deviceLogin = null
   running = null
   told = false
   staleToken = ''
+  heldOnly = 0
 }

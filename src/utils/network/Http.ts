@@ -1,5 +1,5 @@
 // The HTTP client: host by service name, appkey and bearer token, the
-// envelope of each service, and one alert per failed transport.
+// envelope of each service, and an alert for each failed transport.
 import { appConfig, appSettings } from '@/config/appConfig'
 import { alert, appBaseUrl, getCache, kxLog, send, type TransportAnswer, type TransportRequest } from '@/host/core'
 
@@ -45,6 +45,16 @@ export const AI_ASK_PATH = `/third_apis/ask?key=${appSettings.AI_ASK_KEY}&mid=2`
 
 export const noAuthApi: readonly string[] = ['/account/login', '/banner/list', '/cms/article/list', AI_ASK_PATH]
 
+// A token travels in a header line: it holds only characters a header can
+// carry (no line break, nothing beyond Latin-1) and fits the line that
+// servers take (8 KB). Anything else cannot go out and counts as no token.
+export const MAX_TOKEN_CHARS = 8000
+const HEADER_TEXT = /^[\t\x20-\x7e\x80-\xff]*$/
+
+export function sendableToken(value: unknown): string {
+  return typeof value === 'string' && value.length <= MAX_TOKEN_CHARS && HEADER_TEXT.test(value) ? value : ''
+}
+
 function hostOf(service: string): string {
   switch (service) {
     case 'QM':
@@ -79,7 +89,7 @@ function rejection(body: unknown): ApiRejection {
 
 function transportFailure(answer: TransportAnswer): ApiRejection {
   kxLog.log('请求失败', { status: answer.status, error: answer.error, httpStatus: answer.httpStatus })
-  // failures while this alert shows are told by it (the host stacks no copy)
+  // each failed request has its own alert
   void alert({ title: '温馨提示', message: TRANSPORT_ERROR_MSG })
   return { code: TRANSPORT_ERROR_CODE, msg: TRANSPORT_ERROR_MSG }
 }
@@ -114,8 +124,7 @@ export const Http = {
     }
     // The map provider authenticates by its key; the user's token stays with the scheme's services.
     if (service !== appConfig.SERVICE_AMAP && !noAuthApi.includes(api)) {
-      const token = getCache<unknown>('AccessToken', '')
-      headers.Authorization = `Bearer ${typeof token === 'string' ? token : ''}`
+      headers.Authorization = `Bearer ${sendableToken(getCache<unknown>('AccessToken', ''))}`
     }
     return headers
   },

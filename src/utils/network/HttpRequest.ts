@@ -3,7 +3,7 @@
 // waits for a device login under way, then goes out with the new token; a
 // token the backend refuses (401) is renewed by one device login.
 import { Http, type FileRecord, type Params } from './Http'
-import { storedToken, tokenRefused, tokenWait } from './DeviceLogin'
+import { noteSentToken, storedToken, tokenRefused, tokenWait } from './DeviceLogin'
 
 type Kind = 'get' | 'post' | 'upload'
 
@@ -16,6 +16,7 @@ function isStaleToken(e: unknown): boolean {
 function withToken<T>(send: () => Promise<T>): Promise<T> {
   const sent = storedToken()
   return send().catch((e: unknown) => {
+    noteSentToken(e, sent)
     if (isStaleToken(e)) tokenRefused(sent)
     throw e
   })

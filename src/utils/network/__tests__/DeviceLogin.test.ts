@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { HttpRequest } from '../HttpRequest'
 import { toastRefusal } from '../refusal'
-import { LOGIN_FAILED_MSG, resetDeviceLogin, runLogin, setDeviceLogin, tokenWait } from '../DeviceLogin'
+import { LOGIN_FAILED_MSG, resetDeviceLogin, runLogin, sentWithKeptToken, setDeviceLogin, tokenWait, withHeldToken } from '../DeviceLogin'
+import { UNSENDABLE_TOKENS } from './unsendableTokens'
 import { dialogs, flush, getCache, ok, scriptTransport, setCache, toasts, type TransportRequest } from '@/host/testing'
 
 const LOGIN = '/account/login'
@@ -89,6 +90,7 @@ describe('a refused device login', () => {
     ['a refusal with its message', { code: 500, msg: '服务暂不可用' }, { code: 500, msg: '服务暂不可用', told: true }, '服务暂不可用'],
     ['a refusal without a message', { code: 500 }, { code: 500, msg: undefined, told: true }, LOGIN_FAILED_MSG],
     ['an answer without a token', ok({}), { code: undefined, msg: LOGIN_FAILED_MSG, told: true }, LOGIN_FAILED_MSG],
+    ['an answer whose token cannot go out', ok({ token: '令牌' }), { code: undefined, msg: LOGIN_FAILED_MSG, told: true }, LOGIN_FAILED_MSG],
   ])('%s: both waiting requests reject once, unsent, marked as told, and the user is told once', async (_name, body, rejection, told) => {
     const t = backend(body)
     const [a, b] = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.getData('QM', ORDERS))])
@@ -126,14 +128,33 @@ describe('a refused device login', () => {
     expect(toasts()).toEqual(['第一次', '第二次'])
   })
 
-  it('no answer at all: the transport alert only, and the requests reject with the network error', async () => {
+  it('no answer at all: the login\'s alert only; the requests that waited for it are never sent, show none and reject as told', async () => {
     const t = backend().fail(LOGIN)
     const [a, b] = await Promise.all([settle(HttpRequest.getData('QM', PROFILE)), settle(HttpRequest.getData('QM', ORDERS))])
     expect(a).toEqual({ err: { code: -1, msg: '网络连接错误', told: true } })
     expect(b).toEqual(a)
-    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
-    expect(dialogs()).toHaveLength(1)
+    expect(t.calls.map((c) => c.url.split('?')[0].slice(-LOGIN.length))).toEqual([LOGIN])
+    // the pages that made them say nothing more either
+    toastRefusal((a as { err: unknown }).err, '加载失败，请稍后重试')
+    let alerts = 0
+    while (dialogs().length) {
+      alerts++
+      dialogs()[0].querySelector('button')!.click()
+      await flush()
+    }
+    expect(alerts).toBe(1)
     expect(toasts()).toEqual([])
+  })
+})
+
+describe('a kept token that cannot go out', () => {
+  it.each(UNSENDABLE_TOKENS)('%s: the device logs in first and the request goes out with the new token', async (_name, kept) => {
+    setCache('AccessToken', kept)
+    const t = backend()
+    await expect(HttpRequest.getData('QM', PROFILE)).resolves.toEqual({ userId: 7 })
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(callsTo(t.calls, PROFILE).map((c) => c.headers?.Authorization)).toEqual([`Bearer ${TOKEN}`])
+    expect(getCache('AccessToken')).toBe(TOKEN)
   })
 })
 
@@ -203,5 +224,52 @@ describe('a stale token met on any request', () => {
     await flush()
     expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
     expect(getCache('AccessToken')).toBe('tok-kept')
+  })
+})
+
+describe('a caller that renews a refused token itself', () => {
+  const STALE = { code: 401, msg: '登录已失效，请重新登录' }
+
+  it('its requests go out with the token kept, stale or none, and start no login', async () => {
+    setCache('AccessToken', 'tok-stale')
+    const t = scriptTransport().on(LOGIN, ok({ token: TOKEN })).on(PROFILE, STALE)
+    await settle(HttpRequest.getData('QM', PROFILE))
+    await settle(withHeldToken(() => HttpRequest.getData('QM', PROFILE)))
+    setCache('AccessToken', '')
+    await settle(withHeldToken(() => HttpRequest.getData('QM', PROFILE)))
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
+    expect(callsTo(t.calls, PROFILE).map((c) => c.headers?.Authorization)).toEqual(['Bearer tok-stale', 'Bearer tok-stale', 'Bearer '])
+    // any other request renews the stale token first
+    setCache('AccessToken', 'tok-stale')
+    await settle(HttpRequest.getData('QM', PROFILE))
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+  })
+
+  it('they still wait for a login under way', async () => {
+    setCache('AccessToken', 'tok-old')
+    let release: (v: unknown) => void = () => {}
+    const t = backend(() => new Promise((r) => (release = r)))
+    void runLogin()
+    const p = withHeldToken(() => HttpRequest.getData('QM', PROFILE))
+    await flush()
+    expect(callsTo(t.calls, PROFILE)).toHaveLength(0)
+    release(ok({ token: TOKEN }))
+    await p
+    expect(callsTo(t.calls, PROFILE)[0].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
+  })
+
+  it('learns whether a refusal was for the token still kept', async () => {
+    setCache('AccessToken', 'tok-old')
+    scriptTransport().on(LOGIN, ok({ token: TOKEN })).on(PROFILE, STALE)
+    const refused = ((await settle(HttpRequest.getData('QM', PROFILE))) as { err: unknown }).err
+    expect(sentWithKeptToken(refused)).toBe(true)
+    // renewed meanwhile (another page's retry)
+    await runLogin()
+    expect(sentWithKeptToken(refused)).toBe(false)
+    // a request that a refused login stopped never went out
+    setCache('AccessToken', '')
+    scriptTransport().on(LOGIN, { code: 500, msg: 'down' })
+    const stopped = ((await settle(HttpRequest.getData('QM', PROFILE))) as { err: unknown }).err
+    expect(sentWithKeptToken(stopped)).toBe(false)
   })
 })

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { Http, AI_ASK_PATH, noAuthApi, TRANSPORT_ERROR_CODE } from '../Http'
+import { Http, AI_ASK_PATH, noAuthApi, sendableToken, TRANSPORT_ERROR_CODE } from '../Http'
 import { HttpRequest } from '../HttpRequest'
 import { appConfig } from '@/config/appConfig'
 import { scriptTransport, setCache, dialogs, flush, logTexts } from '@/host/testing'
+import { UNSENDABLE_TOKENS } from './unsendableTokens'
 
 const host = appConfig.HTTP_GO_HOST
 
@@ -84,6 +85,23 @@ describe('requests', () => {
   })
 })
 
+describe('a kept token that cannot go out', () => {
+  it.each(UNSENDABLE_TOKENS)('%s counts as no token', (_name, kept) => {
+    setCache('AccessToken', kept)
+    expect(sendableToken(kept)).toBe('')
+    expect(Http.updateHeader('QM', 'get', '/api/v1/a').Authorization).toBe('Bearer ')
+  })
+
+  it.each([
+    ['a JWT', 'eyJhbGciOiJIUzI1NiJ9.eyJ1aWQiOjd9.c2lnbmF0dXJl'],
+    ['Latin-1 and blanks', 'tök en'],
+    ['8000 characters', 'b'.repeat(8000)],
+  ])('%s goes out as it is', (_name, kept) => {
+    setCache('AccessToken', kept)
+    expect(Http.updateHeader('QM', 'get', '/api/v1/a').Authorization).toBe(`Bearer ${kept}`)
+  })
+})
+
 describe('no-token list', () => {
   it.each([
     ['/account/login', false],
@@ -116,21 +134,22 @@ describe('no-token list', () => {
 })
 
 describe('transport errors', () => {
-  it('one alert for the failures while it shows, then reject so the caller\'s failure branch runs', async () => {
+  it('two requests failing at once: two alerts, one after the other, and both reject so their failure branches run', async () => {
     scriptTransport().fail(/./)
     const results = await Promise.allSettled([HttpRequest.getData('QM', '/a'), HttpRequest.postData('QM', '/b')])
     await flush()
     expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected'])
     expect((results[0] as PromiseRejectedResult).reason).toEqual({ code: TRANSPORT_ERROR_CODE, msg: '网络连接错误' })
-    const shown = dialogs()
-    expect(shown).toHaveLength(1)
-    expect(shown[0].textContent).toContain('温馨提示')
-    expect(shown[0].textContent).toContain('网络连接错误')
+    expect((results[1] as PromiseRejectedResult).reason).toEqual({ code: TRANSPORT_ERROR_CODE, msg: '网络连接错误' })
     expect(logTexts().filter((t) => t.startsWith('请求失败'))).toHaveLength(2)
-    // once dismissed, the next failure is told again
-    shown[0].querySelector('button')!.click()
-    await HttpRequest.getData('QM', '/c').catch(() => {})
-    expect(dialogs()).toHaveLength(1)
+    const told: string[] = []
+    while (dialogs().length) {
+      told.push(dialogs()[0].textContent ?? '')
+      dialogs()[0].querySelector('button')!.click()
+      await flush()
+    }
+    expect(told).toHaveLength(2)
+    for (const box of told) expect(box).toMatch(/温馨提示.*网络连接错误/)
   })
 
   it('a body that is not JSON is a transport error', async () => {
