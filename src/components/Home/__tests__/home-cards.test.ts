@@ -224,10 +224,12 @@ describe('side widgets', () => {
     expect(go).toHaveBeenCalledExactlyOnceWith(KXRouterData.WebPage.WebPage, { params: { actionParams: undefined } })
   })
 
-  it('HomeAssets and HomeCoin without properties show 0', async () => {
+  it('HomeAssets and HomeCoin without properties show 0, the glyph right after "家庭代币"', async () => {
     const a = await mountPage(HomeAssets, { path: 'test/assets' })
     expect([...a.layer.querySelectorAll('.home-assets__value')].map((e) => e.textContent)).toEqual(['0', '0'])
     const c = await mountPage(HomeCoin, { path: 'test/coin' })
     expect([...c.layer.querySelectorAll('.home-coin__value')].map((e) => e.textContent)).toEqual(['0', '0'])
+    // the glyph follows its label directly
+    expect(c.layer.querySelector('.home-coin__label')!.textContent).toBe('家庭代币')
   })
 })

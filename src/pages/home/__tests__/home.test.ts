@@ -219,6 +219,7 @@ describe('home start-up and device login', () => {
     expect(data[1].headers?.Authorization).toBe(`Bearer ${TOKEN}`)
     expect(logTexts().filter((l) => l.startsWith('getAccountSysData - error'))).toHaveLength(2)
     expect(logTexts().filter((l) => l === '开始重新登录')).toHaveLength(1)
+    expect(toasts()).toEqual([])
     // the page keeps its start values
     expect(text(page)).toContain('Hi, 快来完成第一次签到吧')
     expect(text(page)).toContain('请先绑定袋子')
@@ -311,19 +312,20 @@ describe('home start-up and device login', () => {
     expect(text(page)).toContain('剩余数量: 3')
   })
 
-  it('a resume while the account data is out asks no second time; a later resume does', async () => {
+  it('a resume while the account data is out asks again; each answer is applied as it comes', async () => {
     setCache('AccessToken', 'tok-kept')
-    let releaseData: (v: unknown) => void = () => {}
-    const t = backend().on(ACCOUNT_DATA, () => new Promise((r) => (releaseData = r)))
+    const held: ((v: unknown) => void)[] = []
+    const t = backend().on(ACCOUNT_DATA, () => new Promise((r) => held.push(r)))
     const page = await mountHome()
     await coverAndReturn()
-    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(1)
-    releaseData(ok(ACCOUNT))
+    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(2)
+    held[1](ok({ ...ACCOUNT, bagData: [{ bagType: 'wetBag', userBagNum: 5, userBagCode: 'KWPT.XO0002' }] }))
+    await settle()
+    expect(text(page)).toContain('剩余数量: 5')
+    held[0](ok(ACCOUNT))
     await settle()
     expect(text(page)).toContain('剩余数量: 3')
-    t.on(ACCOUNT_DATA, ok(ACCOUNT))
-    await coverAndReturn()
-    expect(callsTo(t.calls, ACCOUNT_DATA)).toHaveLength(2)
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(0)
   })
 
   it('a token kept by another page after a refused login is used on the next resume, without a login', async () => {
@@ -356,6 +358,90 @@ describe('home start-up and device login', () => {
     releaseArticles({ code: 500, msg: 'down' })
     await settle()
     expect(openLoadings()).toBe(0)
+  })
+})
+
+describe('the account data refused for its token', () => {
+  const PROFILE = '/api/v1/user/get'
+
+  // the logins and account-data requests in the order they went out, with the token each carried
+  function sequence(calls: TransportRequest[]): string[] {
+    return calls
+      .filter((c) => /\/account\/(login|getAccountSysData)$/.test(c.url.split('?')[0]))
+      .map((c) => (c.url.split('?')[0].endsWith(LOGIN) ? 'login' : `data ${c.headers?.Authorization ?? ''}`))
+  }
+
+  it.each([401, 500])('answered %i every time: the start and each resume send account data, login, account data, and only log', async (code) => {
+    setCache('AccessToken', 'tok-stale')
+    let logins = 0
+    const t = backend()
+      .on(LOGIN, () => ok({ token: `tok-${++logins}` }))
+      .on(ACCOUNT_DATA, { code, msg: '服务暂不可用' })
+    await mountHome()
+    expect(sequence(t.calls)).toEqual(['data Bearer tok-stale', 'login', 'data Bearer tok-1'])
+    await coverAndReturn()
+    await coverAndReturn()
+    expect(sequence(t.calls)).toEqual([
+      'data Bearer tok-stale',
+      'login',
+      'data Bearer tok-1',
+      'data Bearer tok-1',
+      'login',
+      'data Bearer tok-2',
+      'data Bearer tok-2',
+      'login',
+      'data Bearer tok-3',
+    ])
+    expect(toasts()).toEqual([])
+    expect(logTexts().filter((l) => l === '开始重新登录')).toHaveLength(3)
+    expect(logTexts().filter((l) => l.startsWith('getAccountSysData - error'))).toHaveLength(6)
+  })
+
+  it('another page\'s request refused after the home\'s still renews the token first', async () => {
+    setCache('AccessToken', 'tok-stale')
+    let logins = 0
+    const t = backend()
+      .on(LOGIN, () => ok({ token: `tok-${++logins}` }))
+      .on(ACCOUNT_DATA, { code: 401, msg: '登录已失效，请重新登录' })
+      .on(PROFILE, ok({ userId: 42 }))
+    startAccount(getDeviceInfo())
+    await mountHome()
+    await user.GetUserInfo()
+    expect(sequence(t.calls).slice(-1)).toEqual(['login'])
+    expect(callsTo(t.calls, PROFILE)[0].headers?.Authorization).toBe('Bearer tok-2')
+  })
+
+  it('a late 401 for a token another page has renewed meanwhile renews nothing: the data is fetched with the new token', async () => {
+    setCache('AccessToken', 'tok-old')
+    let answerHome: () => void = () => {}
+    const fresh = `Bearer ${TOKEN}`
+    const t = backend()
+      .on(ACCOUNT_DATA, (req: TransportRequest) =>
+        req.headers?.Authorization === fresh ? ok(ACCOUNT) : new Promise((r) => (answerHome = () => r({ code: 401, msg: 'expired' }))),
+      )
+      .on(PROFILE, (req: TransportRequest) => (req.headers?.Authorization === fresh ? ok({ userId: 42 }) : { code: 401, msg: 'expired' }))
+    startAccount(getDeviceInfo())
+    const page = await mountHome()
+    // the my tab's profile is refused for the old token first, and its retry renews it
+    await user.GetUserInfo().catch(() => {})
+    await expect(user.GetUserInfo()).resolves.toEqual({ userId: 42 })
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    answerHome()
+    await settle()
+    expect(callsTo(t.calls, LOGIN)).toHaveLength(1)
+    expect(getCache('AccessToken')).toBe(TOKEN)
+    expect(callsTo(t.calls, ACCOUNT_DATA).map((c) => c.headers?.Authorization)).toEqual(['Bearer tok-old', fresh])
+    expect(logTexts()).not.toContain('开始重新登录')
+    expect(text(page)).toContain('剩余数量: 3')
+  })
+
+  it('a kept token that cannot go out counts as none: the device logs in before the account data', async () => {
+    setCache('AccessToken', 'tok\nbroken')
+    const t = backend()
+    const page = await mountHome()
+    expect(sequence(t.calls)).toEqual(['login', `data Bearer ${TOKEN}`])
+    expect(getCache('AccessToken')).toBe(TOKEN)
+    expect(text(page)).toContain('剩余数量: 3')
   })
 })
 
@@ -483,7 +569,7 @@ describe('account data edge cases', () => {
 })
 
 describe('content', () => {
-  it('banners replace the placeholder; a failed banner call keeps it', async () => {
+  it('the banners, asked for with status "0", replace the placeholder', async () => {
     const t = backend()
     const page = await mountHome()
     expect(callsTo(t.calls, BANNERS)[0].data).toMatchObject({ status: '0' })
@@ -502,7 +588,8 @@ describe('content', () => {
     ['both calls answer', false, false, '刷新数据成功...'],
     ['both calls fail', true, true, '刷新失败'],
     ['the banners fail', true, false, '刷新失败'],
-    ['the articles fail', false, true, '刷新失败'],
+    // the articles are kept, not drawn
+    ['only the articles fail', false, true, '刷新数据成功...'],
   ])('a pull where %s ends after 1000 ms and says so', async (_n, bannersFail, articlesFail, told) => {
     backend()
     const page = await mountHome()
