@@ -22,6 +22,7 @@ export default mergeConfig(
       // one, with room for a machine whose every core is busy
       testTimeout: 30_000,
       hookTimeout: 60_000,
+      expect: { poll: { timeout: 10_000 } },
       projects: [
         { extends: true as const, test: { name: 'unit', include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'] } },
         ...OTHER_ZONES.map((zone) => ({ extends: true as const, test: { name: `zone ${zone}`, include: ZONE_TESTS, env: { TZ: zone } } })),
