@@ -168,25 +168,8 @@ describe('add or edit', () => {
     expect(input(page, '请输入详细地址').value).toBe('二七广场')
     expect(region(page)).toBe('河南省 郑州市 二七区')
     await save(page)
-    expect(fields(sent[0])).toEqual({
-      addressId: 'a9',
-      userName: '王五',
-      phoneNum: '13700000003',
-      lon: 113.5,
-      lat: 34.6,
-      country: '中国',
-      province: '河南省',
-      city: '郑州市',
-      cityCode: '0371',
-      district: '二七区',
-      adCode: '410103',
-      street: '大学路',
-      streetNum: '5号',
-      address: '二七广场',
-      detailAddress: '大学路5号',
-      houseNum: '3单元302室',
-      isDefault: '0',
-    })
+    // every field of the record as it came, its id among them
+    expect(fields(sent[0])).toEqual(stored)
     expect(logTexts().some((t) => t.includes('updateAddress params'))).toBe(true)
   })
 
