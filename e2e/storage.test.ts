@@ -39,8 +39,8 @@ function profileAnswered(context: BrowserContext): Promise<void> {
 }
 
 // Writes raw storage entries before the app's first load (and not again on a reload).
-function keep(context: BrowserContext, entries: Record<string, string>): Promise<void> {
-  return context.addInitScript((e: Record<string, string>) => {
+async function keep(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((e: Record<string, string>) => {
     if (sessionStorage.getItem('e2e:kept')) return
     sessionStorage.setItem('e2e:kept', '1')
     for (const [k, v] of Object.entries(e)) localStorage.setItem(k, v)
@@ -49,8 +49,8 @@ function keep(context: BrowserContext, entries: Record<string, string>): Promise
 
 // Fills the storage to its quota before the app's first load; `first` is
 // written before the filling.
-function fillStorage(context: BrowserContext, first: Record<string, string> = {}): Promise<void> {
-  return context.addInitScript((f: Record<string, string>) => {
+async function fillStorage(context: BrowserContext, first: Record<string, string> = {}): Promise<void> {
+  await context.addInitScript((f: Record<string, string>) => {
     if (sessionStorage.getItem('e2e:filled')) return
     sessionStorage.setItem('e2e:filled', '1')
     for (const [k, v] of Object.entries(f)) localStorage.setItem(k, v)
