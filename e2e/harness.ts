@@ -227,13 +227,14 @@ export function toastsOf(page: Page): Promise<string[]> {
 
 // Touch taps on the middle of `target` as a thumb makes them: the first at
 // once, each next one its gap (ms) after the one before, fired through the
-// browser's touch input without waiting for the app in between. Answers once
-// the page has seen every touch begin, with the page's clock
-// (performance.now()) at each.
-export async function tapTimes(app: AppSession, target: Locator, gapsMs: number[]): Promise<number[]> {
+// browser's touch input without waiting for the app in between; `at` is a
+// point in the target instead of its middle (from its top left corner, as
+// playwright's `position`). Answers once the page has seen every touch begin,
+// with the page's clock (performance.now()) at each.
+export async function tapTimes(app: AppSession, target: Locator, gapsMs: number[], at?: { x: number; y: number }): Promise<number[]> {
   const box = await target.boundingBox()
   if (!box) throw new Error('the target of the taps is not on screen')
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+  const point = at ? { x: box.x + at.x, y: box.y + at.y } : { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   type Seen = { __touchTimes?: number[] }
   const before = await app.page.evaluate(() => {
     const w = window as unknown as Seen

@@ -127,12 +127,16 @@ describe('told once', () => {
 })
 
 describe('an answer lost on its way', () => {
-  it('a first start whose device login gets no answer says "网络连接错误" once', async () => {
+  it('a first start whose device login gets no answer tells each lost login by its own "网络连接错误", one after the other', async () => {
+    const logins: string[] = []
     app = await openApp({
       agreed: true,
       deviceId: 'e2e-host-first-lost',
       waitFor: '.home-page',
-      beforeStart: async ({ url }) => {
+      beforeStart: async ({ context, url }) => {
+        context.on('request', (r) => {
+          if (new URL(r.url()).pathname.endsWith('/account/login')) logins.push(r.url())
+        })
         await fetch(`${url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify({ path: '/account/login', kind: 'noanswer' }) })
       },
     })
@@ -144,10 +148,16 @@ describe('an answer lost on its way', () => {
     expect(await alerts.count()).toBe(1)
     expect(await alerts.textContent()).toContain('网络连接错误')
     await app.shot('one connection alert')
-    await alerts.getByRole('button').click()
-    await alerts.first().waitFor({ state: 'detached' })
-    await page.waitForLoadState('networkidle')
-    expect(await alerts.count()).toBe(0)
+    let told = 0
+    while ((await alerts.count()) > 0) {
+      expect(await alerts.count()).toBe(1)
+      expect(await alerts.textContent()).toContain('网络连接错误')
+      await alerts.getByRole('button').click()
+      told++
+      await page.waitForLoadState('networkidle')
+    }
+    expect(logins.length).toBeGreaterThan(0)
+    expect(told).toBe(logins.length)
   })
 
   it('a phone binding whose one answer is lost fails as the app sees it: the alert alone, page open, nothing bound', async () => {

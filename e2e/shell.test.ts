@@ -70,7 +70,8 @@ describe('first start and consent', () => {
 
     await app.reload()
     await frameShown(page)
-    // nothing covers the tabs: a tap on "我的" goes through
+    // past the frame's opening hold, nothing covers the tabs: a tap on "我的" goes through
+    await page.waitForFunction(() => !document.querySelector('.kx-holding'))
     expect(await selectedTab(page)).toBe('home')
     await tapAt(page, '[data-tab="my"]')
     await expect.poll(() => selectedTab(page)).toBe('my')

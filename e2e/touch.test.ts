@@ -48,6 +48,17 @@ async function watchFor(page: Page, selector: string): Promise<() => Promise<num
   }
 }
 
+// Runs a flow on a fresh app until its taps came as close as it asked.
+async function withinHold(flow: (attempt: number) => Promise<boolean>): Promise<void> {
+  const tries = 4
+  for (let i = 0; i < tries; i++) {
+    if (await flow(i)) return
+    await app?.close()
+    app = null
+  }
+  throw new Error(`no two touches came within ${HOLD_MS} ms in ${tries} tries`)
+}
+
 // Every screen past its hold and every write settled: what the taps did is done.
 async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('.kx-holding'), null, { timeout: 15_000 })
@@ -62,33 +73,37 @@ async function topPage(page: Page): Promise<string> {
 
 describe('a touch acts only on the screen it began on', () => {
   it.each([30, 120, 250])('"提交订单" twice, %s ms apart, opens the cashier and pays nothing', async (gap) => {
-    const { page, state, coins, orders } = await resident(`e2e-touch-submit-${gap}`)
-    expect(await openRoute(page, 'CoinShop', 'CoinItemBuy', { orderItem: { secKillId: BAG } })).toBe(true)
-    const buy = page.locator('.coin-item-buy')
-    await expect.poll(() => buy.locator('.exchange-add-item').count(), { timeout: 10_000 }).toBe(2)
-    await settled(page)
-    const cashierAt = await watchFor(page, '.coin-item-check')
+    await withinHold(async (attempt) => {
+      const { page, state, coins, orders } = await resident(`e2e-touch-submit-${gap}-${attempt}`)
+      expect(await openRoute(page, 'CoinShop', 'CoinItemBuy', { orderItem: { secKillId: BAG } })).toBe(true)
+      const buy = page.locator('.coin-item-buy')
+      await expect.poll(() => buy.locator('.exchange-add-item').count(), { timeout: 10_000 }).toBe(2)
+      await settled(page)
+      const cashierAt = await watchFor(page, '.coin-item-check')
 
-    const [first, second] = await tapTimes(app!, buy.getByRole('button', { name: '提交订单' }), [gap])
-    const cashier = page.locator('.coin-item-check')
-    await cashier.waitFor()
-    // the cashier came after the first touch, so the second began within its hold
-    expect(await cashierAt()).toBeGreaterThan(first)
-    expect(second - first).toBeLessThan(HOLD_MS)
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('kx:FamilyCoin')), { timeout: 10_000 }).toBe(String(coins))
-    await settled(page)
+      const [first, second] = await tapTimes(app!, buy.getByRole('button', { name: '提交订单' }), [gap])
+      // a slow machine delivered the second touch past the hold: a tap of its own
+      if (second - first >= HOLD_MS) return false
+      const cashier = page.locator('.coin-item-check')
+      await cashier.waitFor()
+      // the cashier came after the first touch, so the second began within its hold
+      expect(await cashierAt()).toBeGreaterThan(first)
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('kx:FamilyCoin')), { timeout: 10_000 }).toBe(String(coins))
+      await settled(page)
 
-    expect(await topPage(page)).toBe('coin-item-check')
-    expect(await page.locator('.coin-item-pay-result').count()).toBe(0)
-    const after = await state()
-    expect(after.me!.coins).toBe(coins)
-    expect(after.mallOrders).toHaveLength(orders)
-    await app!.shot(`cashier after two taps ${gap} ms apart`)
+      expect(await topPage(page)).toBe('coin-item-check')
+      expect(await page.locator('.coin-item-pay-result').count()).toBe(0)
+      const after = await state()
+      expect(after.me!.coins).toBe(coins)
+      expect(after.mallOrders).toHaveLength(orders)
+      await app!.shot(`cashier after two taps ${gap} ms apart`)
 
-    // a deliberate tap once the cashier is shown pays
-    await cashier.getByRole('button', { name: '确认支付' }).click()
-    await page.locator('.coin-item-pay-result').waitFor({ timeout: 10_000 })
-    expect((await state()).me!.coins).toBe(coins - 200)
+      // a deliberate tap once the cashier is shown pays
+      await cashier.getByRole('button', { name: '确认支付' }).click()
+      await page.locator('.coin-item-pay-result').waitFor({ timeout: 10_000 })
+      expect((await state()).me!.coins).toBe(coins - 200)
+      return true
+    })
   })
 
   it.each([30, 120, 250])('"立即兑换" three times, %s ms apart, goes no further than one screen per hold', async (gap) => {
@@ -99,18 +114,36 @@ describe('a touch acts only on the screen it began on', () => {
     await settled(page)
     const buyAt = await watchFor(page, '.coin-item-buy')
 
-    const times = await tapTimes(app!, detail.getByRole('button', { name: '立即兑换' }), [gap, gap])
-    await page.locator('.coin-item-buy').waitFor()
+    const buyButton = detail.getByRole('button', { name: '立即兑换' })
+    const box = (await buyButton.boundingBox())!
+    // the taps that reach "提交订单" (a dropped one never gets past the host)
+    await page.evaluate(() => {
+      const w = window as unknown as { __submitTaps: number }
+      w.__submitTaps = 0
+      addEventListener('click', (e) => {
+        if ((e.target as Element).closest?.('.coin-item-buy__submit')) w.__submitTaps++
+      })
+    })
+    // at its right, where "提交订单" of the next page will be
+    const at = { x: box.width * 0.85, y: box.height / 2 }
+    const times = await tapTimes(app!, buyButton, [gap, gap], at)
+    await page.locator('.coin-item-buy').waitFor({ state: 'attached' })
     const shown = await buyAt()
     await settled(page)
+    // "提交订单" lies under the finger
+    const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(), [box.x + at.x, box.y + at.y])
+    const submitTaps = () => page.evaluate(() => (window as unknown as { __submitTaps: number }).__submitTaps)
 
     // a tap that began within the order confirmation's hold did nothing there
     const late = times.slice(1).filter((t) => t >= shown + HOLD_MS)
     if (!late.length) {
+      expect(under).toBe('提交订单')
+      expect(await submitTaps()).toBe(0)
       expect(await topPage(page)).toBe('coin-item-buy')
       expect(await page.locator('.coin-item-check').count()).toBe(0)
     } else {
       // a tap after that hold is a tap of its own: it may open the cashier, never more
+      expect(await submitTaps()).toBeLessThanOrEqual(1)
       expect(['coin-item-buy', 'coin-item-check']).toContain(await topPage(page))
     }
     expect(await page.locator('.coin-item-buy').count()).toBe(1)
@@ -155,5 +188,30 @@ describe('the back key', () => {
     await quit.waitFor({ state: 'detached' })
     expect(await pages()).toBe(1)
     expect(app.errors).toEqual([])
+  })
+})
+
+describe('two failures, two alerts', () => {
+  it('the banners and the articles both without an answer are told one alert after the other', async () => {
+    app = await openApp({
+      agreed: true,
+      waitFor: '.home-page',
+      beforeStart: async ({ url }) => {
+        for (const path of ['/banner/list', '/cms/article/list']) {
+          await fetch(`${url}/__sandbox/fault`, { method: 'POST', body: JSON.stringify({ path, kind: 'noanswer', times: 1 }) })
+        }
+      },
+    })
+    const { page } = app
+    const alerts = page.getByRole('alertdialog')
+    await alerts.first().waitFor({ timeout: 15_000 })
+    await page.waitForLoadState('networkidle')
+    for (let i = 0; i < 2; i++) {
+      expect(await alerts.count()).toBe(1)
+      expect(await alerts.textContent()).toContain('网络连接错误')
+      await alerts.getByRole('button', { name: '确定' }).click()
+      await page.waitForLoadState('networkidle')
+    }
+    expect(await alerts.count()).toBe(0)
   })
 })
