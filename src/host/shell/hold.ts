@@ -207,7 +207,8 @@ function onDown(ev: Event): void {
   if (why) drop(ev, why)
 }
 
-// a mouse press of a touch comes after the touch: only a real mouse begins one
+// the mouse press a touch makes comes after the touch has ended: it begins
+// nothing (a real mouse's press began with its pointerdown)
 function onMouseDown(ev: MouseEvent): void {
   if (!counts(ev)) return
   const el = elementOf(ev.target)
@@ -262,11 +263,6 @@ export function pressByKey(trusted: boolean, press: () => void): void {
   } finally {
     keyPress = false
   }
-}
-
-// Whether taps on `el` are held now (for tests and the harness).
-export function isHeld(el: Element): boolean {
-  return !!refusal(el, true)
 }
 
 // Tests only: scripted events count as the resident's input.
