@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
 import { openApp, type AppSession, homeLocated, pressBack, recordToasts, toastsOf } from './harness'
-import { ZHENGZHOU } from './fixtures'
+import { newAddressForm, ZHENGZHOU } from './fixtures'
 
 // Answers of 400 and above that the app asked for. The browser's own favicon
 // request is not the app's.
@@ -20,20 +19,6 @@ function allImagesShown(el: Element): boolean {
 
 function pageErrors(session: AppSession): string[] {
   return session.errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404'))
-}
-
-// From the home tab, once it has found the place, through the empty address
-// book to the form of a new address.
-async function newAddressForm(page: Page): Promise<{ list: Locator; form: Locator }> {
-  await homeLocated(page)
-  await page.locator('[data-tab="my"]').click()
-  await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
-  const list = page.locator('.address-management')
-  await list.getByText('还没有地址哦').waitFor()
-  await list.getByRole('button', { name: '+ 添加地址' }).click()
-  const form = page.locator('.address-add')
-  await form.waitFor()
-  return { list, form }
 }
 
 let app: AppSession | null = null

@@ -68,3 +68,36 @@ export async function openMyOrders(page: Page, tab: string): Promise<void> {
 export function openCashier(page: Page): Promise<boolean> {
   return openRoute(page, 'CoinShop', 'CoinItemCheck', PICK_UP_DRAFT)
 }
+
+// An order of 黄纸 that the session's user booked through the backend, at a
+// default address seeded for it; answers its id.
+export async function bookCommonOrder(app: AppSession, kilograms: number): Promise<string> {
+  await seedAddress(app, '张三', true)
+  const book = await api(app, 'get', '/api/v1/address/userAddress/list', {})
+  const addressId = String((book.list as { addressId: string }[])[0].addressId)
+  const { orderId } = await api(app, 'post', '/api/v1/order/add', {
+    orderSys: 'recycle',
+    orderSysType: 'common',
+    itemData: JSON.stringify([{ itemId: 'G1001', itemNum: kilograms }]),
+    totalMoney: kilograms.toFixed(2),
+    totalNum: String(kilograms),
+    deliveryType: 'home',
+    addressId,
+    deliveryPrice: '0',
+  })
+  return String(orderId)
+}
+
+// From the home tab, once it has found the place, through the empty address
+// book to the form of a new address.
+export async function newAddressForm(page: Page): Promise<{ list: Locator; form: Locator }> {
+  await homeLocated(page)
+  await page.locator('[data-tab="my"]').click()
+  await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
+  const list = page.locator('.address-management')
+  await list.getByText('还没有地址哦').waitFor()
+  await list.getByRole('button', { name: '+ 添加地址' }).click()
+  const form = page.locator('.address-add')
+  await form.waitFor()
+  return { list, form }
+}

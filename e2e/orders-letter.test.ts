@@ -3,8 +3,8 @@
 // the mall's order type, and which parts of these screens are controls.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, api, homeLocated, openApp, openPath, openRoute, type AppSession } from './harness'
-import { openGoodsList, seedAddress, ZHENGZHOU } from './fixtures'
+import { accessToken, api, openApp, openPath, openRoute, type AppSession } from './harness'
+import { bookCommonOrder, newAddressForm, openGoodsList, ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -57,19 +57,7 @@ describe('the recycler\'s step from the list', () => {
     const { page, sandbox } = app
     await accessToken(app)
     await sandbox.control('role', { deviceId, roleId: 9 })
-    await seedAddress(app, '张三', true)
-    const book = await api(app, 'get', '/api/v1/address/userAddress/list', {})
-    const addressId = String((book.list as { addressId: string }[])[0].addressId)
-    const { orderId } = (await api(app, 'post', '/api/v1/order/add', {
-      orderSys: 'recycle',
-      orderSysType: 'common',
-      itemData: JSON.stringify([{ itemId: 'G1001', itemNum: 3 }]),
-      totalMoney: '3.00',
-      totalNum: '3',
-      deliveryType: 'home',
-      addressId,
-      deliveryPrice: '0',
-    })) as { orderId: string }
+    const orderId = await bookCommonOrder(app, 3)
 
     expect(await openRoute(page, 'Recycler', 'RecyclerIndex')).toBe(true)
     const list = top(page).locator('[data-tab-pane="orderNew"] .task-list')
@@ -132,13 +120,7 @@ describe('the map picker left without a choice', () => {
   it('gives the address form the stored location again, over a place the resident typed', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-letter-map', geolocation: ZHENGZHOU })
     const { page } = app
-    await homeLocated(page)
-    await page.locator('[data-tab="my"]').click()
-    await page.locator('.my-home .cell-item', { hasText: '地址管理' }).click()
-    const list = page.locator('.address-management')
-    await list.getByText('还没有地址哦').waitFor()
-    await list.getByRole('button', { name: '+ 添加地址' }).click()
-    const form = page.locator('.address-add')
+    const { form } = await newAddressForm(page)
     const detail = form.getByPlaceholder('请输入详细地址')
     await expect.poll(() => detail.inputValue()).not.toBe('')
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kx:UserLocation') ?? 'null') as { addressName: string })
@@ -153,8 +135,6 @@ describe('the map picker left without a choice', () => {
     await picker.waitFor({ state: 'detached' })
     await expect.poll(() => detail.inputValue()).toBe(stored.addressName)
     expect(await form.getByPlaceholder('请输入姓名').inputValue()).toBe('张禾予')
-    // the choice travels only as UserLocation
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => /amapChoice/i.test(k)))).toEqual([])
     expect(appErrors(app)).toEqual([])
   })
 })

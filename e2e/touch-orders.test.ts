@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { accessToken, api, openApp, openPath, openRoute, tapTimes, type AppSession } from './harness'
-import { goodsWithOne, seedAddress, ZHENGZHOU } from './fixtures'
+import { bookCommonOrder, goodsWithOne, seedAddress, ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -145,19 +145,7 @@ describe('a double tap on 立即上门', () => {
       await accessToken(app)
       // the recycler's own booking, accepted through the backend
       await app.sandbox.control('role', { deviceId, roleId: 9 })
-      await seedAddress(app, '张三', true)
-      const book = await api(app, 'get', '/api/v1/address/userAddress/list', {})
-      const addressId = String((book.list as { addressId: string }[])[0].addressId)
-      const { orderId } = (await api(app, 'post', '/api/v1/order/add', {
-        orderSys: 'recycle',
-        orderSysType: 'common',
-        itemData: JSON.stringify([{ itemId: 'G1001', itemNum: 2 }]),
-        totalMoney: '2.00',
-        totalNum: '2',
-        deliveryType: 'home',
-        addressId,
-        deliveryPrice: '0',
-      })) as { orderId: string }
+      const orderId = await bookCommonOrder(app, 2)
       await api(app, 'post', '/api/v1/recycle/recycler/accept', { orderId, status: '1' })
 
       const steps = requestsTo(page, '/recycle/recycler/accept')

@@ -407,35 +407,6 @@ describe('mall order list: buttons', () => {
   it.each([
     ['取消订单', 0, CANCEL],
     ['确认收货', 12, CONFIRM],
-  ])('after "%s" is answered the order\'s button stays inert until the list has loaded again', async (label, orderStatus, path) => {
-    const g = gate()
-    let holdList = false
-    const t = single(order({ orderStatus }), async () => {
-      if (holdList) await g.held
-      return undefined
-    })
-    const page = await open({ type: 2 })
-    holdList = true
-    const btn = button(cards(page)[0], label)
-    btn.click()
-    await tick()
-    // answered, and the reload is on its way: the card still stands
-    expect(callsTo(t, path)).toHaveLength(1)
-    expect(listCalls(t)).toHaveLength(2)
-    expect(cards(page)).toHaveLength(1)
-    expect(btn.disabled).toBe(true)
-    btn.click()
-    await tick()
-    expect(callsTo(t, path)).toHaveLength(1)
-    g.release()
-    await tick()
-    expect(button(cards(page)[0], label).disabled).toBe(false)
-    expect(callsTo(t, path)).toHaveLength(1)
-  })
-
-  it.each([
-    ['取消订单', 0, CANCEL],
-    ['确认收货', 12, CONFIRM],
   ])('a rejected "%s" shows the backend\'s message and changes neither the tab nor the list', async (label, orderStatus, path) => {
     const t = single(order({ orderStatus })).on(path, { code: 7003, msg: '订单状态已变更', data: null })
     const page = await open({ type: 2 })
@@ -486,18 +457,31 @@ describe('mall order list: buttons', () => {
   })
 
   it.each([
-    ['取消订单', 0, CANCEL],
-    ['确认收货', 12, CONFIRM],
-  ])('"%s" is disabled while its request runs: a second tap sends nothing', async (label, orderStatus, path) => {
+    ['取消订单', 0, CANCEL, 'its answer'],
+    ['确认收货', 12, CONFIRM, 'its answer'],
+    // the card stands until the list has loaded again
+    ['取消订单', 0, CANCEL, 'the reload after it'],
+    ['确认收货', 12, CONFIRM, 'the reload after it'],
+  ])('"%s" is disabled while %s is out: a second tap sends nothing', async (label, orderStatus, path, held) => {
     const g = gate()
-    const t = single(order({ orderStatus })).on(path, async () => {
-      await g.held
-      return { code: 200, msg: '', data: null }
+    let holdList = false
+    const t = single(order({ orderStatus }), async () => {
+      if (holdList) await g.held
+      return undefined
     })
+    if (held === 'its answer') {
+      t.on(path, async () => {
+        await g.held
+        return { code: 200, msg: '', data: null }
+      })
+    }
     const page = await open({ type: 2 })
+    holdList = held !== 'its answer'
     const btn = button(cards(page)[0], label)
     btn.click()
     await tick()
+    expect(listCalls(t)).toHaveLength(held === 'its answer' ? 1 : 2)
+    expect(cards(page)).toHaveLength(1)
     expect(btn.disabled).toBe(true)
     btn.click()
     await tick()
