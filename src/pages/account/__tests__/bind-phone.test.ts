@@ -10,6 +10,7 @@ import {
   scriptTransport,
   toasts,
   type PageInstance,
+  type ScriptedTransport,
   type TransportRequest,
 } from '@/host/testing'
 
@@ -61,6 +62,18 @@ async function tick(seconds: number) {
   await flush()
 }
 
+// The page with a valid number after a tap on "发送", the code request answered
+// as `answer` says; the countdown runs on the test's clock.
+async function afterSend(answer: (t: ScriptedTransport) => ScriptedTransport) {
+  countdownTimers()
+  const t = answer(scriptTransport())
+  const page = await openBinding()
+  await type(phoneField(page), '13912345678')
+  sendButton(page).click()
+  await flush()
+  return { t, page }
+}
+
 describe('screen', () => {
   it('shows the heading, the fields and a disabled bind button', async () => {
     const page = await openBinding()
@@ -100,12 +113,7 @@ describe('send button', () => {
   })
 
   it('counts down from 60 and is enabled again with "发送", whatever the number then holds', async () => {
-    countdownTimers()
-    const t = scriptTransport().on(CODE, ok(null))
-    const page = await openBinding()
-    await type(phoneField(page), '13912345678')
-    sendButton(page).click()
-    await flush()
+    const { t, page } = await afterSend((t) => t.on(CODE, ok(null)))
     expect(sendButton(page).disabled).toBe(true)
     expect(t.calls.filter((c) => c.url.includes(CODE))).toHaveLength(1)
     await tick(1)
@@ -126,12 +134,7 @@ describe('send button', () => {
   })
 
   it('a sent code shows only "验证码发送成功" and moves the focus into the code field', async () => {
-    countdownTimers()
-    const t = scriptTransport().on(CODE, ok(null))
-    const page = await openBinding()
-    await type(phoneField(page), '13912345678')
-    sendButton(page).click()
-    await flush()
+    const { t, page } = await afterSend((t) => t.on(CODE, ok(null)))
     expect(toasts()).toEqual(['验证码发送成功'])
     expect(document.activeElement).toBe(codeField(page))
     const sent = t.calls.find((c) => c.url.includes(CODE))!
@@ -143,12 +146,7 @@ describe('send button', () => {
   })
 
   it('a refused code request says so; the countdown runs on and a new code is asked for only after 60 seconds', async () => {
-    countdownTimers()
-    const t = scriptTransport().on(CODE, { code: 429, msg: '请稍后再试', data: null })
-    const page = await openBinding()
-    await type(phoneField(page), '13912345678')
-    sendButton(page).click()
-    await flush()
+    const { t, page } = await afterSend((t) => t.on(CODE, { code: 429, msg: '请稍后再试', data: null }))
     expect(toasts()).toEqual(['验证码发送失败请稍后再试'])
     expect(logTexts().some((l) => l.startsWith('sendCaptchaHandle - error'))).toBe(true)
     expect(document.activeElement).toBe(codeField(page))
@@ -168,12 +166,7 @@ describe('send button', () => {
   })
 
   it('a lost code answer is told by the alert alone, and the countdown runs on', async () => {
-    countdownTimers()
-    scriptTransport().fail(CODE)
-    const page = await openBinding()
-    await type(phoneField(page), '13912345678')
-    sendButton(page).click()
-    await flush()
+    const { page } = await afterSend((t) => t.fail(CODE))
     ;(document.querySelector('[data-kx-dialog] button') as HTMLElement).click()
     await flush()
     expect(toasts()).toEqual([])
@@ -181,12 +174,7 @@ describe('send button', () => {
   })
 
   it('the ticker ends with the page', async () => {
-    countdownTimers()
-    scriptTransport().on(CODE, ok(null))
-    const page = await openBinding()
-    await type(phoneField(page), '13912345678')
-    sendButton(page).click()
-    await flush()
+    const { page } = await afterSend((t) => t.on(CODE, ok(null)))
     expect(vi.getTimerCount()).toBe(1)
     page.vm!.$kx.closePage()
     await flush()
