@@ -238,6 +238,15 @@ describe('collection address', () => {
 
 describe('photos', () => {
   const uploaded = (url: string) => ({ httpStatus: 200, code: 200, msg: '', data: { url } })
+  // A tap on `target` (a row's camera tile or photo), the picker's answer of
+  // one picture and the upload's wait, on the test's clock.
+  async function photo(picks: PickCall[], target: Element, path = `blob:${picks.length + 1}`) {
+    ;(target as HTMLElement).click()
+    picks[picks.length - 1].answer({ status: 'success', img_path: path, paths: [path] })
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    await nextTick()
+  }
 
   it('uploads the picked picture, keeps its address and says "上传成功" after the wait', async () => {
     const picks = fakePicker()
@@ -266,10 +275,7 @@ describe('photos', () => {
     backend().on(UPLOAD, { httpStatus: 500, code: 500, msg: '存储失败', data: null })
     const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
     vi.useFakeTimers()
-    page.layer.querySelector<HTMLElement>('.recycle-order-item__camera')!.click()
-    picks[0].answer({ status: 'success', img_path: 'blob:one', paths: ['blob:one'] })
-    await settle()
-    await vi.advanceTimersByTimeAsync(3000)
+    await photo(picks, page.layer.querySelector('.recycle-order-item__camera')!)
     expect(openLoadings()).toBe(0)
     expect(toasts()).toEqual(['上传失败'])
     expect(rowsOf(page)[0].imgUrls).toEqual([])
@@ -293,16 +299,8 @@ describe('photos', () => {
     backend().on(UPLOAD, () => uploaded(`https://oss/${++n}.png`))
     const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
     vi.useFakeTimers()
-    page.layer.querySelector<HTMLElement>('.recycle-order-item__camera')!.click()
-    picks[0].answer({ status: 'success', img_path: 'blob:a', paths: ['blob:a'] })
-    await settle()
-    await vi.advanceTimersByTimeAsync(3000)
-    await nextTick()
-    page.layer.querySelector<HTMLElement>('.recycle-order-item__photo')!.click()
-    picks[1].answer({ status: 'success', img_path: 'blob:b', paths: ['blob:b'] })
-    await settle()
-    await vi.advanceTimersByTimeAsync(3000)
-    await nextTick()
+    await photo(picks, page.layer.querySelector('.recycle-order-item__camera')!)
+    await photo(picks, page.layer.querySelector('.recycle-order-item__photo')!)
     expect(rowsOf(page)[0].imgUrls).toEqual(['https://oss/2.png'])
     expect(page.layer.querySelector<HTMLImageElement>('.recycle-order-item__img')!.getAttribute('src')).toBe('https://oss/2.png')
     vi.useRealTimers()
@@ -315,13 +313,7 @@ describe('photos', () => {
     const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
     const row = () => page.layer.querySelectorAll('.recycle-order-item')[0]
     const shown = () => [...row().querySelectorAll('.recycle-order-item__img')].map((i) => i.getAttribute('src'))
-    async function pick(target: Element) {
-      ;(target as HTMLElement).click()
-      picks[picks.length - 1].answer({ status: 'success', img_path: `blob:${picks.length}`, paths: [`blob:${picks.length}`] })
-      await settle()
-      await vi.advanceTimersByTimeAsync(3000)
-      await nextTick()
-    }
+    const pick = (target: Element) => photo(picks, target)
     vi.useFakeTimers()
     await pick(row().querySelector('.recycle-order-item__camera')!)
     expect(shown()).toEqual(['https://oss/1.png'])
