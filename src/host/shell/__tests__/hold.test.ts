@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, withDirectives } from 'vue'
+import { defineComponent, h, nextTick, reactive, withDirectives } from 'vue'
 import { dialogs, logTexts, registerTestPage, toasts } from '@/host/testing'
 import { closePage, closePageTo, pushPage, type PageInstance } from '../stack'
 import { holdSyntheticInput, TAP_HOLD_MS } from '../hold'
@@ -7,6 +7,7 @@ import { setTransport, type TransportAnswer } from '../../services/http'
 import { alert, showLoading } from '../../services/ui'
 import { tap as vTap } from '../../controls/tap'
 import { write as vWrite } from '../../controls/write'
+import KxDialog from '../../controls/KxDialog.vue'
 
 // A finger on `el`: down, up, and the click the browser makes of it. `down`
 // false leaves out the press, for a touch that began elsewhere.
@@ -135,6 +136,24 @@ describe('a page just shown takes no tap during its opening', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(dialogs()).toHaveLength(0)
     expect(dismissed).toHaveBeenCalledOnce()
+  })
+
+  it('a panel that opens holds the mask it sits on: a tap beside it does not dismiss it at once', async () => {
+    const events: string[] = []
+    const state = reactive({ show: false })
+    registerTestPage('t/p', defineComponent({
+      render: () => h(KxDialog, { show: state.show, title: '提示', buttons: ['取消', '确定'], onOverlayClick: () => events.push('beside') }),
+    }))
+    const page = await open('t/p')
+    vi.advanceTimersByTime(TAP_HOLD_MS)
+    state.show = true
+    await nextTick()
+    const mask = page.layer.querySelector('.kx-dialog-kit')!
+    touch(mask)
+    expect(events).toEqual([])
+    vi.advanceTimersByTime(TAP_HOLD_MS)
+    touch(mask)
+    expect(events).toEqual(['beside'])
   })
 })
 
