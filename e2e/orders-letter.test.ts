@@ -66,25 +66,28 @@ describe('the recycler\'s step from the list', () => {
 
     // the step is answered late; the list's own requests are not
     await sandbox.control('fault', { path: '/recycle/recycler/accept', kind: 'slow', ms: 8000, times: 1 })
-    const seen: { what: string; at: number }[] = []
-    page.on('request', (r) => {
-      const path = new URL(r.url()).pathname
-      if (path.endsWith('/recycle/recycler/accept')) seen.push({ what: 'step', at: Date.now() })
-      else if (path.endsWith('/order/allList')) seen.push({ what: 'list', at: Date.now() })
-    })
-    page.on('requestfinished', (r) => {
-      if (new URL(r.url()).pathname.endsWith('/recycle/recycler/accept')) seen.push({ what: 'step answered', at: Date.now() })
+    await page.evaluate(() => {
+      performance.clearResourceTimings()
+      performance.setResourceTimingBufferSize(1000)
     })
     await card.locator('.task-list__btn', { hasText: '接单' }).click()
-    await expect.poll(() => seen.map((s) => s.what), { timeout: 10_000 }).toContain('list')
-    const step = seen.find((s) => s.what === 'step')!
-    const reload = seen.find((s) => s.what === 'list')!
-    expect(seen.map((s) => s.what).slice(0, 2)).toEqual(['step', 'list'])
-    // a timer fires late on a busy machine, never early
-    expect(reload.at - step.at).toBeGreaterThanOrEqual(900)
     // the row takes no second step while its first is out
-    expect(await card.locator('.task-list__btn').isDisabled()).toBe(true)
-    await expect.poll(() => seen.map((s) => s.what), { timeout: 15_000 }).toContain('step answered')
+    await expect.poll(() => card.locator('.task-list__btn').isDisabled()).toBe(true)
+    // the page's own clock: when each request began, and when the step was answered
+    const timing = () =>
+      page.evaluate(() =>
+        (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+          .filter((e) => /\/recycle\/recycler\/accept|\/order\/allList/.test(e.name))
+          .map((e) => ({ step: e.name.includes('/accept'), start: e.startTime, end: e.responseEnd })),
+      )
+    await expect.poll(async () => (await timing()).some((e) => e.step), { timeout: 15_000 }).toBe(true)
+    const entries = await timing()
+    const step = entries.find((e) => e.step)!
+    const reload = entries.find((e) => !e.step && e.start > step.start)
+    expect(reload, 'a list request after the step').toBeDefined()
+    // a second after the tap (a timer fires late on a busy machine, never early), before the answer
+    expect(reload!.start - step.start).toBeGreaterThanOrEqual(950)
+    expect(reload!.start).toBeLessThan(step.end)
     expect(((await sandbox.control('state')) as { orders: { orderId: string; orderStatus: string }[] }).orders.find((o) => o.orderId === orderId)?.orderStatus).toBe('1')
     expect(appErrors(app)).toEqual([])
   })
