@@ -102,23 +102,17 @@ describe('mall order status page: newest tracking entry', () => {
     expect(blocks(page)).toEqual(['order-status-header', 'coin-shop-order-newest', 'coin-shop-order-add', 'coin-shop-order-item'])
   })
 
-  it('an empty trace shows no entry card: the consignee follows the header', async () => {
-    scriptTransport().on(LOGISTICS, { code: 200, msg: '', data: [] })
+  it.each([
+    ['an empty trace', (t: ReturnType<typeof scriptTransport>) => t.on(LOGISTICS, { code: 200, msg: '', data: [] }), false],
+    ['a rejected trace request', (t: ReturnType<typeof scriptTransport>) => t.on(LOGISTICS, { code: 500, msg: '服务繁忙', data: null }), false],
+    ['a transport error', (t: ReturnType<typeof scriptTransport>) => t.fail(LOGISTICS), true],
+  ])('%s shows no entry card: the consignee follows the header', async (_what, answer, alert) => {
+    answer(scriptTransport())
     const page = await openStatus(order())
     expect(blocks(page)).toEqual(['order-status-header', 'coin-shop-order-add', 'coin-shop-order-item'])
-  })
-
-  it('a rejected trace request leaves the entry card hidden and the rest shown', async () => {
-    scriptTransport().on(LOGISTICS, { code: 500, msg: '服务繁忙', data: null })
-    const page = await openStatus(order())
-    expect(blocks(page)).toEqual(['order-status-header', 'coin-shop-order-add', 'coin-shop-order-item'])
-  })
-
-  it('a transport error shows the network alert and the page without the entry', async () => {
-    scriptTransport().fail(LOGISTICS)
-    const page = await openStatus(order())
-    expect(dialogs()[0]?.textContent).toContain('网络连接错误')
-    expect(blocks(page)).toEqual(['order-status-header', 'coin-shop-order-add', 'coin-shop-order-item'])
+    // only a lost answer is told, by the network alert
+    expect(dialogs()).toHaveLength(alert ? 1 : 0)
+    if (alert) expect(dialogs()[0].textContent).toContain('网络连接错误')
   })
 
   it.each([0, 11, 13, 3])('an order of status %i asks for no trace', async (orderStatus) => {
