@@ -44,4 +44,12 @@ it('serves the app with the sandbox inside it', async () => {
   const login = await call(url, '/qm/account/login', { form: { appkey: 'k', accountType: 'deviceId', openId: 'dev-server', platform: 'web' } })
   expect(login.json).toMatchObject({ code: 200, data: { token: expect.any(String) } })
   expect((await call(url, '/__sandbox/state')).status).toBe(200)
+  // the chart page's frame loads no module script: it gets a classic one
+  const chart = await call(url, '/chart.html')
+  const script = /<script src="\.\/(assets\/chart-\w+\.js)"><\/script>/.exec(chart.text)
+  expect(chart.text).not.toContain('type="module"')
+  expect(script).not.toBeNull()
+  const code = await call(url, `/${script![1]}`)
+  expect(code.headers['content-type']).toContain('javascript')
+  expect(code.text.includes('kx-web-bridge')).toBe(true)
 }, 60_000)
