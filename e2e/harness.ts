@@ -124,10 +124,25 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
         }
       },
     },
+    // Screenshots are for review, not checks: one that a busy machine cannot
+    // capture (the browser has drawn no frame in time) is tried again, then
+    // left out with a line saying so.
     async shot(name: string) {
       mkdirSync(SHOTS, { recursive: true })
       const test = safeName(expect.getState().currentTestName ?? 'test')
-      await page.screenshot({ path: join(SHOTS, `${test}--${String(++shotNo).padStart(2, '0')}-${safeName(name)}.png`) })
+      const path = join(SHOTS, `${test}--${String(++shotNo).padStart(2, '0')}-${safeName(name)}.png`)
+      for (let attempt = 1; ; attempt++) {
+        try {
+          await page.screenshot({ path })
+          return
+        } catch (e) {
+          if (page.isClosed() || !/Unable to capture screenshot/.test(String(e))) throw e
+          if (attempt === 2) {
+            console.warn(`screenshot "${name}" left out: ${String(e).split('\n')[0]}`)
+            return
+          }
+        }
+      }
     },
     async reload() {
       await page.reload()
