@@ -20,6 +20,12 @@ describe('web page', () => {
     expect(line).not.toContain('from=banner')
   })
 
+  it.each(['https://news.example.com', 'http://news.example.com:8080/a b.html?q=分类'])('loads %s with nothing added', async (url) => {
+    await mountPage('webPage/web-page', { params: { actionParams: url } })
+    await flush()
+    expect(frame()!.getAttribute('src')).toBe(url)
+  })
+
   it.each([
     ['a script address', { actionParams: 'javascript:alert(document.cookie)' }],
     ['a data address', { actionParams: 'data:text/html,<script>alert(1)</script>' }],
