@@ -141,6 +141,8 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
             console.warn(`screenshot "${name}" left out: ${String(e).split('\n')[0]}`)
             return
           }
+          // the next frame first
+          await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
         }
       }
     },
