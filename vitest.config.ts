@@ -1,4 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
+import { existsSync } from 'node:fs'
 import type { UserConfig } from 'vite'
 import viteConfig from './vite.config.ts'
 
@@ -10,6 +11,8 @@ process.env.TZ = 'Asia/Shanghai'
 // run again in zones west, east and off the hour from it.
 const ZONE_TESTS = ['src/components/Recycle/__tests__/orderText.test.ts', 'src/components/Order/__tests__/orderStatus.test.ts']
 const OTHER_ZONES = ['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Pacific/Kiritimati']
+// a moved file would leave its zones untested without a word
+for (const file of ZONE_TESTS) if (!existsSync(new URL(file, import.meta.url))) throw new Error(`vitest.config.ts: no ${file} to run in other zones`)
 
 export default mergeConfig(
   viteConfig as UserConfig,
