@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import { openApp, type AppSession, homeLocated, pressBack, recordToasts, toastsOf } from './harness'
 import { newAddressForm, ZHENGZHOU } from './fixtures'
 
@@ -19,6 +20,25 @@ function allImagesShown(el: Element): boolean {
 
 function pageErrors(session: AppSession): string[] {
   return session.errors.filter((e) => !e.startsWith('Failed to load resource: the server responded with a status of 404'))
+}
+
+// Another district than `current` in the city picker of the form's region
+// row, confirmed; answers its name.
+async function pickOtherDistrict(session: AppSession, form: Locator, current: string): Promise<string> {
+  await form.locator('.convert-content__row--column').click()
+  const sheet = session.page.locator('.kx-citypicker')
+  const districts = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
+  // the columns are filled once the district column has its choice
+  await districts.and(sheet.locator('.van-picker-column__item--selected')).waitFor()
+  await session.shot('city picker')
+  const names = (await districts.allTextContents()).map((t) => t.trim())
+  const at = names.findIndex((n) => n !== current)
+  const picked = districts.nth(at)
+  await picked.click()
+  await expect.poll(() => picked.getAttribute('class')).toContain('van-picker-column__item--selected')
+  await sheet.locator('.van-picker__confirm').click()
+  await sheet.waitFor({ state: 'detached' })
+  return names[at]
 }
 
 let app: AppSession | null = null
@@ -150,19 +170,8 @@ describe('address book', () => {
     expect(stored.addressName).toBe(place)
 
     // another district by hand
-    await form.locator('.convert-content__row--column').click()
-    const sheet = page.locator('.kx-citypicker')
-    const districts = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
-    // the columns are filled once the district column has its choice
-    await districts.and(sheet.locator('.van-picker-column__item--selected')).waitFor()
-    const current = placeRegion.split(' ')[2]
-    const others = (await districts.allTextContents()).map((t) => t.trim()).filter((t) => t !== current)
-    const picked = districts.filter({ hasText: others[0] }).first()
-    await picked.click()
-    await expect.poll(() => picked.getAttribute('class')).toContain('van-picker-column__item--selected')
-    await sheet.locator('.van-picker__confirm').click()
-    await sheet.waitFor({ state: 'detached' })
-    await expect.poll(async () => (await regionRow.textContent())?.split(' ')[2]).toBe(others[0])
+    const other = await pickOtherDistrict(app, form, placeRegion.split(' ')[2])
+    await expect.poll(async () => (await regionRow.textContent())?.split(' ')[2]).toBe(other)
 
     // the same place again
     expect(await pickSecondPlace()).toBe(place)
@@ -253,18 +262,9 @@ describe('address book', () => {
     const form = page.locator('.address-add')
     await form.waitFor()
     expect(await form.locator('.common-header__title').textContent()).toBe('编辑地址')
-    await form.locator('.convert-content__row--column').click()
-    const sheet = page.locator('.kx-citypicker')
-    const districts = sheet.locator('.van-picker-column').nth(2).locator('.van-picker-column__item')
-    // the columns are filled once the district column has its choice
-    await districts.and(sheet.locator('.van-picker-column__item--selected')).waitFor()
-    await app.shot('city picker')
-    const other = (await districts.nth(2).textContent())?.trim() ?? ''
-    await districts.nth(2).click()
-    await expect.poll(() => districts.nth(2).getAttribute('class')).toContain('van-picker-column__item--selected')
-    await sheet.locator('.van-picker__confirm').click()
-    await sheet.waitFor({ state: 'detached' })
-    expect((await form.locator('.convert-content__region').textContent())?.split(' ')[2]).toBe(other)
+    const region = form.locator('.convert-content__region')
+    const other = await pickOtherDistrict(app, form, (await region.textContent())?.split(' ')[2] ?? '')
+    expect((await region.textContent())?.split(' ')[2]).toBe(other)
     await form.getByRole('button', { name: '确定修改' }).click()
     await page.locator('.kx-toast', { hasText: '修改成功' }).waitFor()
     await form.waitFor({ state: 'detached' })
