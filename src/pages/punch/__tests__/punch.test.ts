@@ -443,6 +443,33 @@ describe('calendar', () => {
     expect(stops).toEqual([calendar.querySelector('.punch-calendar__title')])
   })
 
+  it('a reward list taller than its tile scrolls, so it alone takes the keyboard', async () => {
+    const seen: (() => void)[] = []
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        constructor(fn: () => void) {
+          seen.push(fn)
+        }
+        observe() {}
+        disconnect() {}
+      },
+    )
+    try {
+      backend({ count: 3, list: [], punched: false })
+      const page = await mountPage('punch/punch')
+      const boxes = [...page.layer.querySelectorAll<HTMLElement>('.punch-calendar__rewards')]
+      expect(boxes.map((el) => el.getAttribute('tabindex'))).toEqual([null, null, null, null])
+      Object.defineProperty(boxes[2], 'scrollHeight', { value: 120 })
+      Object.defineProperty(boxes[2], 'clientHeight', { value: 60 })
+      for (const fn of seen) fn()
+      await flush()
+      expect(boxes.map((el) => el.getAttribute('tabindex'))).toEqual([null, null, '0', null])
+    } finally {
+      vi.unstubAllGlobals()
+    }
+  })
+
   it('the title row hides and shows the tiles', async () => {
     backend({ count: 0, list: [], punched: false })
     const page = await mountPage('punch/punch')
