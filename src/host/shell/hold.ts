@@ -199,28 +199,20 @@ function drop(ev: Event, why: string): void {
   if (ev.type === 'click') writeLog('debug', [`host: tap dropped: ${why}`])
 }
 
+// A press or release on a held screen goes no further.
+function onPress(ev: Event): void {
+  if (!counts(ev)) return
+  const el = elementOf(ev.target)
+  const why = el ? refusal(el, true) : ''
+  if (why) drop(ev, why)
+}
+
+// A touch or a pointer begins here. The mouse press a touch makes comes after
+// the touch has ended: it begins nothing (a real mouse's press began with its
+// pointerdown), so it is only a press.
 function onDown(ev: Event): void {
-  if (!counts(ev)) return
-  downAt = now()
-  const el = elementOf(ev.target)
-  const why = el ? refusal(el, true) : ''
-  if (why) drop(ev, why)
-}
-
-// the mouse press a touch makes comes after the touch has ended: it begins
-// nothing (a real mouse's press began with its pointerdown)
-function onMouseDown(ev: MouseEvent): void {
-  if (!counts(ev)) return
-  const el = elementOf(ev.target)
-  const why = el ? refusal(el, true) : ''
-  if (why) drop(ev, why)
-}
-
-function onUp(ev: Event): void {
-  if (!counts(ev)) return
-  const el = elementOf(ev.target)
-  const why = el ? refusal(el, true) : ''
-  if (why) drop(ev, why)
+  if (counts(ev)) downAt = now()
+  onPress(ev)
 }
 
 function onClick(ev: MouseEvent): void {
@@ -244,10 +236,10 @@ function listen(): void {
   const capture = { capture: true }
   document.addEventListener('pointerdown', onDown, capture)
   document.addEventListener('touchstart', onDown, { capture: true, passive: true })
-  document.addEventListener('mousedown', onMouseDown, capture)
-  document.addEventListener('pointerup', onUp, capture)
-  document.addEventListener('touchend', onUp, capture)
-  document.addEventListener('mouseup', onUp, capture)
+  document.addEventListener('mousedown', onPress, capture)
+  document.addEventListener('pointerup', onPress, capture)
+  document.addEventListener('touchend', onPress, capture)
+  document.addEventListener('mouseup', onPress, capture)
   document.addEventListener('click', onClick, capture)
 }
 
