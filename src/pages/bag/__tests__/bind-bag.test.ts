@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flush, logTexts, mountPage, ok, openLoadings, pageStack, scriptTransport, toasts, type TransportRequest } from '@/host/testing'
+import { dialogs, flush, logTexts, mountPage, ok, openLoadings, pageStack, scriptTransport, toasts, type TransportRequest } from '@/host/testing'
 import { services, type PageInstance } from '@/host'
 import { appSettings } from '@/config/appConfig'
 import { MAX_REGISTER_CYCLES } from '../bind-bag.vue'
@@ -87,6 +87,25 @@ describe('bind-bag: a code the backend does not know (6001)', () => {
     expect(logTexts().filter((l) => l.includes('getBagInfo - error'))).toHaveLength(1)
   })
 
+  // the lookup, the registration and the next lookup are one chain: leaving stops it
+  it.each([
+    ['during the first lookup', GET, [GET]],
+    ['during the registration', ADD, [GET, ADD]],
+  ])('a page closed %s sends nothing more', async (_when, held, expected) => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    let lookups = 0
+    const answerOf = (path: string) => (path === GET ? (++lookups === 1 ? { code: 6001, msg: '袋子不存在' } : ok(roll('0'))) : ok(null))
+    const t = scriptTransport()
+      .on(GET, async () => (held === GET ? (await gate, answerOf(GET)) : answerOf(GET)))
+      .on(ADD, async () => (held === ADD ? (await gate, answerOf(ADD)) : answerOf(ADD)))
+    const page = await openBindPage()
+    page.vm!.$kx.closePage()
+    release()
+    await flush(10)
+    expect(paths(t.calls)).toEqual(expected)
+  })
+
   it('a failed registration is dropped and the next lookup decides', async () => {
     let lookups = 0
     const t = scriptTransport()
@@ -155,6 +174,17 @@ describe('bind-bag: binding', () => {
     expect(openLoadings()).toBe(0)
     expect(toasts()).toEqual(['该袋子已被他人绑定'])
     expect(logTexts().some((l) => l.includes('bagBind - error'))).toBe(true)
+    expect(pageStack().map((p) => p.path)).toEqual(['test/index'])
+  })
+
+  it('a lost binding answer is told by the client\'s alert alone, and the page still closes', async () => {
+    scriptTransport().on(GET, ok(roll('0'))).fail(BIND)
+    const page = await openBindPage()
+    page.layer.querySelector<HTMLButtonElement>('.bind-bag-page__btn')!.click()
+    await flush()
+    expect(openLoadings()).toBe(0)
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('网络连接错误')])
+    expect(toasts()).toEqual([])
     expect(pageStack().map((p) => p.path)).toEqual(['test/index'])
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { services, type TransportRequest } from '@/host'
-import { flush, mountPage, ok, openLoadings, pageStack, scriptTransport, toasts } from '@/host/testing'
+import { dialogs, flush, mountPage, ok, openLoadings, pageStack, scriptTransport, toasts } from '@/host/testing'
 
 const ADDRESS = '/api/v1/address/userAddress/list'
 const ORDER_ADD = '/api/v1/order/add'
@@ -181,6 +181,17 @@ describe('collection address', () => {
     expect(wholeBook.length).toBeGreaterThan(0)
   })
 
+  it('a page closed before the default answer asks for the whole book no more', async () => {
+    const first = deferred<unknown>()
+    const t = backend(() => first.promise)
+    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
+    page.vm!.$kx.closePage()
+    first.resolve(ok({ count: 0, list: [] }))
+    await flush()
+    expect(sent(t, ADDRESS)).toHaveLength(1)
+  })
+
   it('with an empty book offers "+ 添加地址" and refuses to book with its toast', async () => {
     const t = backend(() => ok({ count: 0, list: [] })).on(ORDER_ADD, ok({ orderId: 'o1' }))
     const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
@@ -279,6 +290,32 @@ describe('photos', () => {
     expect(openLoadings()).toBe(0)
     expect(toasts()).toEqual(['上传失败'])
     expect(rowsOf(page)[0].imgUrls).toEqual([])
+    vi.useRealTimers()
+  })
+
+  // a lost answer has had the client's alert: a toast would tell it twice
+  it.each([
+    ['one picture whose answer is lost', ['blob:lost'], []],
+    ['two pictures, one stored and one lost', ['blob:good', 'blob:lost'], []],
+    ['two pictures, one lost and one refused', ['blob:lost', 'blob:bad'], ['上传失败']],
+  ])('%s: the alert tells the lost one, a toast only what it has not told', async (_case, paths, shown) => {
+    const picks = fakePicker()
+    backend().on(UPLOAD, (req: TransportRequest) => {
+      const file = req.files!.file
+      if (file === 'blob:lost') return { status: 'error', error: 'no answer' }
+      if (file === 'blob:bad') return { httpStatus: 500, code: 500, msg: '存储失败', data: null }
+      return uploaded('https://oss/good.png')
+    })
+    const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
+    vi.useFakeTimers()
+    page.layer.querySelector<HTMLElement>('.recycle-order-item__camera')!.click()
+    picks[0].answer({ status: 'success', img_path: paths[0], paths })
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    await nextTick()
+    expect(openLoadings()).toBe(0)
+    expect(dialogs()[0]?.textContent).toContain('网络连接错误')
+    expect(toasts()).toEqual(shown)
     vi.useRealTimers()
   })
 
