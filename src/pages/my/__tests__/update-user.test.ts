@@ -11,6 +11,7 @@ import {
   registerTestPage,
   scriptTransport,
   setCache,
+  dialogs,
   toasts,
   type PageInstance,
   type TransportRequest,
@@ -165,6 +166,21 @@ describe('nickname', () => {
     expect(toasts()).toEqual(['昵称不能为空'])
     expect(closed()).toBe(false)
     expect(field.value).toBe('')
+    expect(getCache('UserInfo', null)).toEqual(profile)
+  })
+
+  it.each([
+    ['refused without a message', (t: ReturnType<typeof scriptTransport>) => t.on(UPDATE, { code: 500, data: null }), ['保存失败'], 0],
+    ['lost on its way', (t: ReturnType<typeof scriptTransport>) => t.fail(UPDATE), [], 1],
+  ])('a save %s is told once and the editor stays open', async (_n, answer, told, alerts) => {
+    setCache('UserInfo', profile)
+    answer(scriptTransport())
+    const page = await openEditor('nickName')
+    await save(page)
+    expect(toasts()).toEqual(told)
+    expect(dialogs()).toHaveLength(alerts)
+    if (alerts) expect(dialogs()[0].textContent).toContain('网络连接错误')
+    expect(closed()).toBe(false)
     expect(getCache('UserInfo', null)).toEqual(profile)
   })
 

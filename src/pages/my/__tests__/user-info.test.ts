@@ -12,6 +12,7 @@ import {
   registerTestPage,
   scriptTransport,
   setCache,
+  dialogs,
   toasts,
   type PageInstance,
   type TransportRequest,
@@ -201,6 +202,47 @@ describe('avatar change', () => {
     expect(cells(page)[1].img).toBe(profile.avatar)
     expect(getCache('UserInfo', null)).toEqual(profile)
     expect(logTexts().some((l) => l.startsWith('updateAvatar - error'))).toBe(true)
+  })
+})
+
+describe('avatar change, lost answers and a page left', () => {
+  it.each([
+    ['the upload', (t: ReturnType<typeof scriptTransport>) => t.fail(UPLOAD), 0],
+    ['the update', (t: ReturnType<typeof scriptTransport>) => t.on(UPLOAD, { httpStatus: 200, data: { url: 'https://oss.example/avatar-new.png' } }).fail(UPDATE), 1],
+  ])('a lost answer to %s is told by the alert alone', async (_n, answers, updates) => {
+    pickerAnswers(picked)
+    const t = scriptTransport()
+    answers(t)
+    const page = await openProfile()
+    tap(page, '头像')
+    await flush()
+    expect(sent(t, UPDATE)).toHaveLength(updates)
+    expect(dialogs()).toHaveLength(1)
+    expect(dialogs()[0].textContent).toContain('网络连接错误')
+    expect(toasts()).toEqual([])
+    expect(openLoadings()).toBe(0)
+    expect(cells(page)[1].img).toBe(profile.avatar)
+    expect(getCache('UserInfo', null)).toEqual(profile)
+  })
+
+  it('left while the picture uploads, it saves nothing and leaves no loading indicator', async () => {
+    pickerAnswers(picked)
+    let stored: (v: unknown) => void = () => {}
+    const t = scriptTransport()
+      .on(UPLOAD, () => new Promise((r) => (stored = r)))
+      .on(UPDATE, ok({ ...profile, avatar: 'https://oss.example/avatar-new.png' }))
+    const page = await openProfile()
+    tap(page, '头像')
+    await flush()
+    expect(sent(t, UPLOAD)).toHaveLength(1)
+    page.vm!.$kx.closePage()
+    await flush()
+    stored({ httpStatus: 200, data: { url: 'https://oss.example/avatar-new.png' } })
+    await flush()
+    expect(sent(t, UPDATE)).toHaveLength(0)
+    expect(openLoadings()).toBe(0)
+    expect(toasts()).toEqual([])
+    expect(getCache('UserInfo', null)).toEqual(profile)
   })
 })
 
