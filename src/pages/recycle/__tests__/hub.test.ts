@@ -82,6 +82,24 @@ describe('recycling hub', () => {
     expect(page.layer.querySelectorAll('.recycle-active')).toHaveLength(0)
   })
 
+  it.each([
+    [MONEY, [MONEY]],
+    [USERS, [MONEY, USERS]],
+    [GROUPS, [MONEY, USERS, GROUPS]],
+  ])('a hub closed while %s is under way makes no further call', async (held, made) => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const answers: Record<string, unknown> = { [MONEY]: ok({}), [USERS]: ok([]), [GROUPS]: ok([group]), [MY_ORDER]: ok({ list: [] }) }
+    const t = scriptTransport()
+    for (const [path, answer] of Object.entries(answers)) t.on(path, async () => (path === held ? (await gate, answer) : answer))
+    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    const page = await mountPage('recycle/index')
+    page.vm!.$kx.closePage()
+    release()
+    await flush()
+    expect(paths(t)).toEqual(made)
+  })
+
   it('opens the team with its whole record, and "我的订单" opens the hub order list', async () => {
     scriptTransport().on(MONEY, ok({})).on(USERS, ok([])).on(GROUPS, ok([group])).on(MY_ORDER, ok({ list: [] }))
     const page = await mountPage('recycle/index')
@@ -203,6 +221,20 @@ describe('hub order list', () => {
     expect(t.calls.map((c) => (c.data as Record<string, unknown>).pageIndex)).toEqual([1, 2, 2])
     expect(finished).toHaveBeenCalledTimes(2)
     expect(page.layer.querySelectorAll('.card')).toHaveLength(12)
+  })
+
+  it('a list closed during the load-more wait asks for no page', async () => {
+    const t = scriptTransport().on(LIST, (req: TransportRequest) => ok({ list: rows(Number((req.data as Record<string, unknown>).pageIndex)), pages: 3 }))
+    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    const page = await mountPage('recycle/my-recycle-order-list')
+    const vm = page.vm as unknown as { pullLoadListener(): void }
+    vi.useFakeTimers()
+    vm.pullLoadListener()
+    page.vm!.$kx.closePage()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await flush()
+    expect(t.calls.map((c) => (c.data as Record<string, unknown>).pageIndex)).toEqual([1])
   })
 
   it('a second load-more before the answer does not show the same page twice', async () => {

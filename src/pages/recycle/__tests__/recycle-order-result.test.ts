@@ -64,6 +64,19 @@ describe('booking result', () => {
     expect(page.layer.querySelectorAll('.recycle-success__goods > div')).toHaveLength(0)
   })
 
+  it('a result closed before the order answer asks for its lines no more', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const t = scriptTransport()
+      .on('/api/v1/order/get', () => new Promise((r) => (answer = r)))
+      .on('/api/v1/orderDetail/list', ok({ list: [] }))
+    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/frame', pageName: 'index' })
+    const page = await mountPage('recycle/recycle-order-result', { params: { orderId: 'o1', pageType: 'result' } })
+    page.vm!.$kx.closePage()
+    answer(ok(order))
+    await flush()
+    expect(t.calls.map((c) => c.url.split('?')[0].replace(/^.*\/qm/, ''))).toEqual(['/api/v1/order/get'])
+  })
+
   it('"完成" closes back to the tab frame; without pageType there is no "完成"', async () => {
     backend(ok(order))
     const frame = defineComponent({ render: () => h('div', 'frame') })

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { type TransportRequest } from '@/host'
 import { flush, logTexts, mountPage, ok, pageStack, scriptTransport, toasts } from '@/host/testing'
 
@@ -191,6 +191,36 @@ describe('recycling team', () => {
     const draft = (go.mock.calls[0] as [unknown, { params: { orderItemList: Goods[]; orderId: string } }])[1].params
     expect(draft.orderItemList.map((l) => [l.itemId, l.selectNum])).toEqual([['i3', 2]])
     expect(draft.orderId).toBe('o7')
+  })
+
+  it.each([
+    [GROUP, [GROUP]],
+    [MY_ORDER, [GROUP, MY_ORDER]],
+  ])('a team page closed while %s is under way makes no further call', async (held, made) => {
+    let release: () => void = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const answers: Record<string, unknown> = { [GROUP]: ok([{ ...record, items: items() }]), [MY_ORDER]: ok({ order: { orderId: 'o7' } }), [ORDER_INFO]: ok({ info: [] }) }
+    const t = scriptTransport()
+    for (const [path, answer] of Object.entries(answers)) t.on(path, async () => (path === held ? (await gate, answer) : answer))
+    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    const { page } = await openTeam()
+    page.vm!.$kx.closePage()
+    release()
+    await flush()
+    expect(paths(t)).toEqual(made)
+  })
+
+  it('a team page closed during the refresh wait reloads nothing', async () => {
+    const t = backend(ok({ order: null }), ok({ info: [] }))
+    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    const { page, vm } = await openTeam()
+    vi.useFakeTimers()
+    vm.onRefresh()
+    page.vm!.$kx.closePage()
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    await flush()
+    expect(paths(t).filter((p) => p === GROUP)).toHaveLength(1)
   })
 
   it('pulling up tells the list at once that there is nothing more', async () => {
