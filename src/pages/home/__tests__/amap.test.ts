@@ -102,6 +102,19 @@ describe('map picker: locating and reverse geocoding', () => {
     expect(vm.position).toEqual([113.6, 34.7])
   })
 
+  it('a picker closed before the location answers looks nothing up', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    let answer: LocationCallback = () => {}
+    vi.spyOn(services, 'getLocation').mockImplementation(((cb: LocationCallback) => (answer = cb)) as typeof services.getLocation)
+    const t = scriptTransport().on('geocode/regeo', geocodeAnswer())
+    const page = await openOverBase()
+    await located(page)
+    page.vm!.$kx.closePage()
+    answer({ status: 'success', longitude: 113.6, latitude: 34.7 })
+    await flush()
+    expect(t.calls).toHaveLength(0)
+  })
+
   it('without a location answer keeps the initial centre, the marker "当前位置" and an empty list', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true })
     vi.spyOn(services, 'getLocation').mockImplementation(((cb: LocationCallback) => cb({ status: 'error' })) as typeof services.getLocation)

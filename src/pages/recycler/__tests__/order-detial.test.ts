@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { HttpRequest } from '@/utils/network/HttpRequest'
+import { resetDeviceLogin, setDeviceLogin } from '@/utils/network/DeviceLogin'
 import { flush, logTexts, mountPage, ok, openLoadings, scriptTransport, toasts, type PageInstance, type TransportRequest } from '@/host/testing'
 
 const DETAIL = '/api/v1/order/getByOther'
@@ -152,5 +154,19 @@ describe('recycler order detail', () => {
     expect(view(page).status).toBe('已接单，等待回收员上门')
     expect(view(page).button.disabled).toBe(false)
     expect(toasts()).toEqual(['订单状态已变更'])
+  })
+
+  it('a step that a refused device login stopped is told by the login\'s toast alone', async () => {
+    const t = backend().on('/account/login', { code: 500, msg: '服务暂不可用' })
+    setDeviceLogin(() => HttpRequest.postData('QM', '/account/login', { accountType: 'deviceId', openId: 'dev-1' }))
+    try {
+      const page = await mountPage('recycler/order-detial', { params: params('立即上门', '2') })
+      await tap(page)
+      expect(sent(t)).toEqual([])
+      expect(openLoadings()).toBe(0)
+      expect(toasts()).toEqual(['服务暂不可用'])
+    } finally {
+      resetDeviceLogin()
+    }
   })
 })
