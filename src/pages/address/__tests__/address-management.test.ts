@@ -9,6 +9,7 @@ import {
   pageStack,
   registerTestPage,
   scriptTransport,
+  dialogs,
   toasts,
   type TransportRequest,
 } from '@/host/testing'
@@ -304,6 +305,39 @@ describe('deleting', () => {
     expect(toasts()).toEqual(['删除失败地址使用中'])
     expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(loads)
     expect(rows(page)).toHaveLength(1)
+  })
+
+  it('a lost answer is told by the alert alone, and the rows stay', async () => {
+    const t = scriptTransport().on(LIST, ok({ list: [home] })).fail(DEL)
+    const page = await openList()
+    const loads = t.calls.filter((c) => c.url.includes(LIST)).length
+    const vm = page.vm as unknown as { deleteAddress(item: unknown): Promise<void> }
+    await vm.deleteAddress(home)
+    await flush()
+    expect(dialogs()).toHaveLength(1)
+    expect(dialogs()[0].textContent).toContain('网络连接错误')
+    expect(toasts()).toEqual([])
+    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(loads)
+    expect(rows(page)).toHaveLength(1)
+  })
+
+  it('a list left while the delete runs loads nothing more', async () => {
+    let done: (v: unknown) => void = () => {}
+    const t = scriptTransport()
+      .on(LIST, ok({ list: [home] }))
+      .on(DEL, () => new Promise((r) => (done = r)))
+    await mountPage('t/below')
+    const page = await openList()
+    const loads = t.calls.filter((c) => c.url.includes(LIST)).length
+    const vm = page.vm as unknown as { deleteAddress(item: unknown): Promise<void> }
+    const deleting = vm.deleteAddress(home)
+    await flush()
+    backKey()
+    await flush()
+    done(ok(null))
+    await deleting
+    await flush()
+    expect(t.calls.filter((c) => c.url.includes(LIST))).toHaveLength(loads)
   })
 
   it('reloads after a delete', async () => {
