@@ -334,6 +334,41 @@ describe('store flag read on resume', () => {
   })
 })
 
+describe('a page that was left', () => {
+  registerTestPage('t/below', defineComponent({ render: () => h('div') }))
+
+  // The answer to `held` waits until the page has been closed; then nothing
+  // more is asked, above all no check-in.
+  it.each([
+    { name: 'its first list load', held: LIST, answer: ok({ count: 0, pageIndex: 1, list: [] }), flag: false, none: [REWARDS] },
+    { name: 'the status check after "确定"', held: STATUS, answer: ok(false), flag: true, none: [ADD] },
+    { name: 'the check-in', held: ADD, answer: ok(null), flag: true, none: [] },
+  ])('left during $name, it sends nothing more', async ({ held, answer, flag, none }) => {
+    const t = backend({ count: 0, list: [], punched: false })
+    let release: (v: unknown) => void = () => {}
+    let holding = true
+    t.on(held, () => (holding ? new Promise((r) => (release = r)) : answer))
+    await mountPage('t/below')
+    const page = await mountPage('punch/punch')
+    if (held !== LIST) {
+      holding = false
+      await flush()
+      holding = true
+      setCache(FLAG, flag)
+      resume(page)
+      await flush()
+    }
+    expect(calls(t, held).length).toBeGreaterThan(0)
+    const before = t.calls.length
+    page.vm!.$kx.closePage()
+    await flush()
+    release(answer)
+    await flush()
+    expect(t.calls.slice(before)).toEqual([])
+    for (const path of none) expect(calls(t, path)).toHaveLength(0)
+  })
+})
+
 describe('success popup', () => {
   async function checkInTo(count: number) {
     registerTestPage('punch/punch-convert', ConvertStub)
