@@ -106,6 +106,22 @@ describe('members shown on each resume', () => {
     expect(names(page)).toEqual(['我'])
   })
 
+  it('a page left before the family is created asks for no members', async () => {
+    let created: (v: unknown) => void = () => {}
+    const t = scriptTransport()
+      .on(TREE, ok(relations))
+      .on(CREATE, () => new Promise((r) => (created = r)))
+      .on(MEMBERS, ok({ up: [{ roleName: '我' }], down: [] }))
+    await mountPage(Target, { path: 't/below' })
+    const page = await mountPage('family/family', { pageName: 'family' })
+    expect(calls(t, CREATE)).toHaveLength(1)
+    page.vm!.$kx.closePage()
+    await flush()
+    created(ok(true))
+    await flush()
+    expect(calls(t, MEMBERS)).toHaveLength(0)
+  })
+
   it('an answer without "up" leaves the add tile alone', async () => {
     scriptTransport().on(TREE, ok([])).on(CREATE, ok(true)).on(MEMBERS, ok({ down: [{ roleName: '我' }] }))
     const page = await mountPage('family/family')
