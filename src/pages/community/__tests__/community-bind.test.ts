@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { services } from '@/host'
+import { holdSyntheticInput, TAP_HOLD_MS } from '@/host/shell/hold'
 import { flush, logTexts, mountPage, ok, pageStack, registerTestPage, scriptTransport, setCache, toasts, type PageInstance, type TransportRequest } from '@/host/testing'
 
 const LIST = '/native/community/list'
@@ -267,5 +268,34 @@ describe('binding', () => {
     expect(top()).toBe(page)
     expect(toasts()).toEqual(['请选择完整的房屋信息'])
     expect(logTexts().some((l) => l.startsWith('community- error'))).toBe(true)
+  })
+
+  it('a second touch that comes as the binding is answered binds nothing more', async () => {
+    setCache('UserInfo', { phoneNumber: '13900000000' })
+    const t = world()
+    const page = await mountPage('community/community-bind')
+    await choose(page, 'community', '禾予花园')
+    await choose(page, 'building', '1号楼')
+    await choose(page, 'unit', '2单元')
+    await choose(page, 'floor', '1层')
+    await choose(page, 'room', '202室')
+    // a finger, on the host's clock: past the page's opening, then two touches
+    // with no time between the answer and the second
+    holdSyntheticInput(true)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.advanceTimersByTime(TAP_HOLD_MS)
+    const bar = page.layer.querySelector<HTMLButtonElement>('.community-bind__bar')!
+    const touch = () => {
+      bar.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }))
+      bar.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerType: 'touch' }))
+      bar.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1 }))
+    }
+    touch()
+    await flush()
+    expect(bar.disabled).toBe(false)
+    touch()
+    await flush()
+    expect(sent(t, BIND)).toHaveLength(1)
+    expect(top().path).toBe('recycle/index')
   })
 })
