@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { type TransportRequest } from '@/host'
 import { flush, mountPage, ok, pageStack, scriptTransport, logTexts, toasts } from '@/host/testing'
+import { holdingOne, mountFrame } from './leftPage'
 
 const MONEY = '/api/v1/recycle/userMoney/get'
 const USERS = '/api/v1/recycle/userMoney/list'
@@ -87,12 +88,8 @@ describe('recycling hub', () => {
     [USERS, [MONEY, USERS]],
     [GROUPS, [MONEY, USERS, GROUPS]],
   ])('a hub closed while %s is under way makes no further call', async (held, made) => {
-    let release: () => void = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    const answers: Record<string, unknown> = { [MONEY]: ok({}), [USERS]: ok([]), [GROUPS]: ok([group]), [MY_ORDER]: ok({ list: [] }) }
-    const t = scriptTransport()
-    for (const [path, answer] of Object.entries(answers)) t.on(path, async () => (path === held ? (await gate, answer) : answer))
-    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    const { t, release } = holdingOne(held, { [MONEY]: ok({}), [USERS]: ok([]), [GROUPS]: ok([group]), [MY_ORDER]: ok({ list: [] }) })
+    await mountFrame()
     const page = await mountPage('recycle/index')
     page.vm!.$kx.closePage()
     release()
@@ -225,7 +222,7 @@ describe('hub order list', () => {
 
   it('a list closed during the load-more wait asks for no page', async () => {
     const t = scriptTransport().on(LIST, (req: TransportRequest) => ok({ list: rows(Number((req.data as Record<string, unknown>).pageIndex)), pages: 3 }))
-    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    await mountFrame()
     const page = await mountPage('recycle/my-recycle-order-list')
     const vm = page.vm as unknown as { pullLoadListener(): void }
     vi.useFakeTimers()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, logTexts, mountPage, ok, pageStack, scriptTransport } from '@/host/testing'
+import { mountFrame } from './leftPage'
 
 const order = {
   orderId: 'o1',
@@ -69,7 +70,7 @@ describe('booking result', () => {
     const t = scriptTransport()
       .on('/api/v1/order/get', () => new Promise((r) => (answer = r)))
       .on('/api/v1/orderDetail/list', ok({ list: [] }))
-    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/frame', pageName: 'index' })
+    await mountFrame()
     const page = await mountPage('recycle/recycle-order-result', { params: { orderId: 'o1', pageType: 'result' } })
     page.vm!.$kx.closePage()
     answer(ok(order))

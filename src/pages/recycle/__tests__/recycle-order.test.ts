@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { services, type TransportRequest } from '@/host'
 import { dialogs, flush, mountPage, ok, openLoadings, pageStack, scriptTransport, toasts } from '@/host/testing'
+import { mountFrame } from './leftPage'
 
 const ADDRESS = '/api/v1/address/userAddress/list'
 const ORDER_ADD = '/api/v1/order/add'
@@ -184,7 +185,7 @@ describe('collection address', () => {
   it('a page closed before the default answer asks for the whole book no more', async () => {
     const first = deferred<unknown>()
     const t = backend(() => first.promise)
-    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    await mountFrame()
     const page = await mountPage('recycle/recycle-order', { params: personalDraft() })
     page.vm!.$kx.closePage()
     first.resolve(ok({ count: 0, list: [] }))

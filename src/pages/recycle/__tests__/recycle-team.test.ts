@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { type TransportRequest } from '@/host'
 import { flush, logTexts, mountPage, ok, pageStack, scriptTransport, toasts } from '@/host/testing'
+import { holdingOne, mountFrame } from './leftPage'
 
 const GROUP = '/api/v1/recycle/group/get'
 const MY_ORDER = '/api/v1/recycle/group/myOrder'
@@ -197,12 +198,8 @@ describe('recycling team', () => {
     [GROUP, [GROUP]],
     [MY_ORDER, [GROUP, MY_ORDER]],
   ])('a team page closed while %s is under way makes no further call', async (held, made) => {
-    let release: () => void = () => {}
-    const gate = new Promise<void>((r) => (release = r))
-    const answers: Record<string, unknown> = { [GROUP]: ok([{ ...record, items: items() }]), [MY_ORDER]: ok({ order: { orderId: 'o7' } }), [ORDER_INFO]: ok({ info: [] }) }
-    const t = scriptTransport()
-    for (const [path, answer] of Object.entries(answers)) t.on(path, async () => (path === held ? (await gate, answer) : answer))
-    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    const { t, release } = holdingOne(held, { [GROUP]: ok([{ ...record, items: items() }]), [MY_ORDER]: ok({ order: { orderId: 'o7' } }), [ORDER_INFO]: ok({ info: [] }) })
+    await mountFrame()
     const { page } = await openTeam()
     page.vm!.$kx.closePage()
     release()
@@ -212,7 +209,7 @@ describe('recycling team', () => {
 
   it('a team page closed during the refresh wait reloads nothing', async () => {
     const t = backend(ok({ order: null }), ok({ info: [] }))
-    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/index', pageName: 'index' })
+    await mountFrame()
     const { page, vm } = await openTeam()
     vi.useFakeTimers()
     vm.onRefresh()
