@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, openApp, openPath, recordToasts, tapTimes, toastsOf, type AppSession } from './harness'
+import { accessToken, openApp, openPath, pressBack, recordToasts, tapTimes, toastsOf, type AppSession } from './harness'
 import { seedAddress } from './fixtures'
 
 let app: AppSession | null = null
@@ -112,5 +113,42 @@ describe('a save refused at once, tapped twice by a thumb', () => {
       expect(await form.count()).toBe(1)
     }
     await a.shot('after three double taps')
+  })
+})
+
+// any picture will do as the photo of the kitchen-waste bag
+const PHOTO = join(process.cwd(), 'src', 'assets', 'punch', 'punch_star.png')
+
+describe('the check-in page, left while it checks today\'s status after "确定"', () => {
+  it('sends no check-in and shows nothing over the home tab', async () => {
+    const device = 'e2e-audit-left-punch'
+    const a = await start(device)
+    const { page, sandbox } = a
+    await page.locator('.home-punch__btn').click()
+    const punch = page.locator('.punch-page')
+    await punch.waitFor()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByRole('button', { name: '立即签到' }).click()
+    await (await chooser).setFiles(PHOTO)
+    const photo = page.locator('.picture-attendance')
+    await photo.waitFor()
+    await expect.poll(() => page.locator('[data-kx-loading]').count(), { timeout: 15_000 }).toBe(0)
+    const checkIns = watchRequests(page, '/attendanceUser/add')
+    await sandbox.control('fault', { path: '/attendanceUser/get', kind: 'slow', ms: 2500, times: 1 })
+    const asked = page.waitForRequest((r) => r.url().includes('/attendanceUser/get'))
+    const answered = page.waitForResponse((r) => r.url().includes('/attendanceUser/get'), { timeout: 10_000 })
+    const before = await toastsOf(page)
+    await photo.locator('.picture-page__btn').click()
+    await photo.waitFor({ state: 'detached' })
+    await asked
+    await pressBack(page)
+    await punch.waitFor({ state: 'detached' })
+    await answered
+    await quiet(page)
+    expect(checkIns).toEqual([])
+    expect((await toastsOf(page)).slice(before.length)).toEqual([])
+    const state = (await sandbox.control('state', { deviceId: device })) as { me?: { userId: string } | null; checkins: { userId: string }[] }
+    expect(state.checkins.filter((c) => c.userId === state.me?.userId)).toEqual([])
+    await a.shot('back on the home tab')
   })
 })
