@@ -44,7 +44,8 @@ describe('a write told once and sent once', () => {
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
   })
 
-  it('a double touch on the community "绑定" sends one binding and opens the hub once', async () => {
+  // a thumb's second touch, 30 to 250 ms after the first
+  it.each([30, 120, 250])('a double touch %i ms apart on the community "绑定" sends one binding and opens the hub once', async (gap) => {
     app = await openApp({ agreed: true, deviceId: 'e2e-audit-community' })
     const { page } = app
     await loggedIn(page)
@@ -71,12 +72,13 @@ describe('a write told once and sent once', () => {
     page.on('request', (r) => {
       if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith('/community/binding')) binds.push(r.url())
     })
-    await tapTimes(app, bind.getByRole('button', { name: '绑定' }), [30, 120, 250])
+    await tapTimes(app, bind.getByRole('button', { name: '绑定' }), [gap])
     await topPage(page).locator('.recycle-index').waitFor({ timeout: 10_000 })
-    // a quiet second after the hub is on top: no further binding and no second hub
+    // a quiet second after the hub is on top: no further binding and nothing opened over it
     await page.waitForTimeout(1000)
     expect(binds).toHaveLength(1)
     expect(await page.locator('.recycle-index').count()).toBe(1)
+    expect(await topPage(page).locator('.recycle-index').count()).toBe(1)
     expect(app.errors).toEqual([])
   })
 })
