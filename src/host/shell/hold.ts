@@ -211,8 +211,15 @@ function onPress(ev: Event): void {
 // the touch has ended: it begins nothing (a real mouse's press began with its
 // pointerdown), so it is only a press.
 function onDown(ev: Event): void {
-  if (counts(ev)) downAt = now()
+  if (counts(ev)) downAt = now() - inputAge(ev)
   onPress(ev)
+}
+
+// How long ago the input began, in whole ms as the clock above: a busy page
+// takes it up late (its time stamp is on the performance clock).
+function inputAge(ev: Event): number {
+  const age = Math.floor(performance.now() - ev.timeStamp)
+  return Number.isFinite(age) && age > 0 ? age : 0
 }
 
 function onClick(ev: MouseEvent): void {

@@ -106,6 +106,25 @@ describe('a page just shown takes no tap during its opening', () => {
     expect(taps).toEqual(['b'])
   })
 
+  it('a touch that began within the hold is dropped when a busy page takes it up after the hold', async () => {
+    const taps: string[] = []
+    registerTestPage('t/a', counter('a', taps))
+    registerTestPage('t/b', counter('b', taps))
+    await open('t/a')
+    vi.advanceTimersByTime(TAP_HOLD_MS)
+    const b = await open('t/b')
+    vi.advanceTimersByTime(TAP_HOLD_MS * 2)
+    // began 100 ms after the page showed, handled 600 ms after
+    const down = new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' })
+    Object.defineProperty(down, 'timeStamp', { value: performance.now() - (TAP_HOLD_MS * 2 - 100) })
+    button(b).dispatchEvent(down)
+    touch(button(b), false)
+    expect(taps).toEqual([])
+    // one that began now acts
+    touch(button(b))
+    expect(taps).toEqual(['b'])
+  })
+
   it('a key press acts at once: the focus, not a finger, chose the control', async () => {
     const taps: string[] = []
     registerTestPage('t/a', counter('a', taps))
