@@ -246,30 +246,37 @@ export function toastsOf(page: Page): Promise<string[]> {
 // once, each next one its gap (ms) after the one before, fired through the
 // browser's touch input without waiting for the app in between; `at` is a
 // point in the target instead of its middle (from its top left corner, as
-// playwright's `position`). Answers once the page has seen every touch begin,
-// with the page's clock (performance.now()) at each.
-export async function tapTimes(app: AppSession, target: Locator, gapsMs: number[], at?: { x: number; y: number }): Promise<number[]> {
+// playwright's `position`). Each touch carries the time it began as its time
+// stamp, as a phone's input does, however late a busy machine delivers it;
+// `firstAt` (the page's clock, performance.now(), may be past) is when the
+// first began instead of now. Answers once the page has seen every touch
+// begin, with their time stamps on the page's clock.
+export async function tapTimes(app: AppSession, target: Locator, gapsMs: number[], at?: { x: number; y: number }, firstAt?: number): Promise<number[]> {
   const box = await target.boundingBox()
   if (!box) throw new Error('the target of the taps is not on screen')
   const point = at ? { x: box.x + at.x, y: box.y + at.y } : { x: box.x + box.width / 2, y: box.y + box.height / 2 }
   type Seen = { __touchTimes?: number[] }
-  const before = await app.page.evaluate(() => {
+  const { before, origin } = await app.page.evaluate(() => {
     const w = window as unknown as Seen
     if (!w.__touchTimes) {
       const times: number[] = []
       w.__touchTimes = times
-      addEventListener('touchstart', () => times.push(performance.now()), { capture: true, passive: true })
+      addEventListener('touchstart', (e) => times.push(e.timeStamp), { capture: true, passive: true })
     }
-    return w.__touchTimes.length
+    return { before: w.__touchTimes.length, origin: performance.timeOrigin }
   })
   const cdp = await app.context.newCDPSession(app.page)
-  const tap = () =>
-    Promise.all([
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] }),
-      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  // wall-clock ms of the first touch; the input's time stamps are in seconds
+  const start = firstAt === undefined ? Date.now() : origin + firstAt
+  const tap = (ms: number) => {
+    const timestamp = (start + ms) / 1000
+    return Promise.all([
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point], timestamp }),
+      cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp }),
     ])
+  }
   const offsets = gapsMs.reduce<number[]>((at, gap) => [...at, at[at.length - 1] + gap], [0])
-  await Promise.all(offsets.map((ms) => new Promise<void>((r) => setTimeout(r, ms)).then(tap)))
+  await Promise.all(offsets.map((ms) => new Promise<void>((r) => setTimeout(r, Math.max(0, start + ms - Date.now()))).then(() => tap(ms))))
   await app.page.waitForFunction((n) => ((window as unknown as Seen).__touchTimes ?? []).length >= n, before + offsets.length)
   const times = await app.page.evaluate((from) => ((window as unknown as Seen).__touchTimes ?? []).slice(from), before)
   await cdp.detach()

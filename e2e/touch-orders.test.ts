@@ -16,8 +16,6 @@ afterEach(async () => {
 const GAPS = [30, 120, 250]
 // the host's hold: a second touch that begins later is a deliberate tap
 const HOLD_MS = 300
-// a slow machine may deliver the second touch past the hold; the flow is then tried again
-const TRIES = 4
 // long enough for a dropped tap's page or request to have shown if it had acted
 const QUIET_MS = 1500
 
@@ -43,14 +41,10 @@ function requestsTo(page: Page, path: string): string[] {
   return seen
 }
 
-// Runs the flow on a fresh app until its double tap came inside the hold.
+// Runs the flow, whose double tap must begin inside the hold: the touches
+// carry the times they began, however late a busy machine delivers them.
 async function inHold(flow: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < TRIES; i++) {
-    if (await flow()) return
-    await app?.close()
-    app = null
-  }
-  throw new Error(`no double tap came within ${HOLD_MS} ms in ${TRIES} tries`)
+  expect(await flow(), `a double tap ${HOLD_MS} ms or more apart`).toBe(true)
 }
 
 interface KeptOrder {

@@ -48,15 +48,10 @@ async function watchFor(page: Page, selector: string): Promise<() => Promise<num
   }
 }
 
-// Runs a flow on a fresh app until its taps came as close as it asked.
+// Runs a flow whose taps must begin as close as it asked: the touches carry
+// the times they began, however late a busy machine delivers them.
 async function withinHold(flow: (attempt: number) => Promise<boolean>): Promise<void> {
-  const tries = 4
-  for (let i = 0; i < tries; i++) {
-    if (await flow(i)) return
-    await app?.close()
-    app = null
-  }
-  throw new Error(`no two touches came within ${HOLD_MS} ms in ${tries} tries`)
+  expect(await flow(0), `two touches ${HOLD_MS} ms or more apart`).toBe(true)
 }
 
 // Every screen past its hold and every write settled: what the taps did is done.
@@ -82,7 +77,6 @@ describe('a touch acts only on the screen it began on', () => {
       const cashierAt = await watchFor(page, '.coin-item-check')
 
       const [first, second] = await tapTimes(app!, buy.getByRole('button', { name: '提交订单' }), [gap])
-      // a slow machine delivered the second touch past the hold: a tap of its own
       if (second - first >= HOLD_MS) return false
       const cashier = page.locator('.coin-item-check')
       await cashier.waitFor()
@@ -104,6 +98,32 @@ describe('a touch acts only on the screen it began on', () => {
       expect((await state()).me!.coins).toBe(coins - 200)
       return true
     })
+  })
+
+  it('a touch that began within the cashier\'s hold pays nothing, however late a busy page takes it up', async () => {
+    const { page, state, coins, orders } = await resident('e2e-touch-late')
+    expect(await openRoute(page, 'CoinShop', 'CoinItemBuy', { orderItem: { secKillId: BAG } })).toBe(true)
+    const buy = page.locator('.coin-item-buy')
+    await expect.poll(() => buy.locator('.exchange-add-item').count(), { timeout: 10_000 }).toBe(2)
+    await settled(page)
+    const [first] = await tapTimes(app!, buy.getByRole('button', { name: '提交订单' }), [])
+    const cashier = page.locator('.coin-item-check')
+    await cashier.waitFor()
+    await settled(page)
+
+    // the second touch of a double tap, reaching the page only now that the hold is over
+    const pay = cashier.getByRole('button', { name: '确认支付' })
+    await tapTimes(app!, pay, [], undefined, first + 250)
+    // quiet window: a payment it made would show its result within it
+    await page.waitForTimeout(1500)
+    expect(await page.locator('.coin-item-pay-result').count()).toBe(0)
+    expect((await state()).me!.coins).toBe(coins)
+    expect((await state()).mallOrders).toHaveLength(orders)
+
+    // a touch that begins now pays
+    await tapTimes(app!, pay, [])
+    await page.locator('.coin-item-pay-result').waitFor({ timeout: 10_000 })
+    expect((await state()).me!.coins).toBe(coins - 200)
   })
 
   it.each([30, 120, 250])('"立即兑换" three times, %s ms apart, goes no further than one screen per hold', async (gap) => {
