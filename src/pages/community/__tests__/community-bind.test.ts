@@ -279,11 +279,11 @@ describe('binding', () => {
     await choose(page, 'unit', '2单元')
     await choose(page, 'floor', '1层')
     await choose(page, 'room', '202室')
-    // a finger, on the host's clock: past the page's opening, then two touches
-    // with no time between the answer and the second
+    // a finger, on the host's clock: well past the page's opening, then two
+    // touches with no time between the answer and the second
     holdSyntheticInput(true)
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.advanceTimersByTime(TAP_HOLD_MS)
+    vi.advanceTimersByTime(2 * TAP_HOLD_MS)
     const bar = page.layer.querySelector<HTMLButtonElement>('.community-bind__bar')!
     const touch = () => {
       bar.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' }))
