@@ -336,6 +336,25 @@ describe('points mall', () => {
     expect(toCollect).toEqual([expect.objectContaining({ orderStatus: 1, payCoin: 400, num: 2, exchangeAdd: expect.stringContaining(item.exchangeAddList[0].name) })])
   })
 
+  // tokens are taken up to the whole balance: exactly the price is paid, one token short takes nothing
+  it.each([
+    // the balance against the price: price - 1, price, price + 1
+    [-1, 7001, 0],
+    [0, 200, -1],
+    [1, 200, -1],
+  ])('a balance of the price %+i answers %i', async (over, code, spent) => {
+    const deviceId = 'dev-mall-balance'
+    const u = await device(deviceId)
+    const item = (await u.get('/native/sec-kill/info', { secKillItemId: '1237935042160775170' })).data
+    const price = Number(item.secKillCoin)
+    expect(price).toBeGreaterThan(0)
+    const balance = price + over
+    expect((await call(sb.url, '/__sandbox/account', { json: { deviceId, coins: balance } })).status).toBe(200)
+    const paid = await u.post('/native/sec-kill/create-order', { id: item.secKillId, num: 1, exchangeAdd: JSON.stringify(item.exchangeAddList[0]) })
+    expect(paid.code).toBe(code)
+    expect((await u.get('/api/v1/account/getAccountSysData')).data.coinData[0].coinNum).toBe(balance + spent * price)
+  })
+
   it('walks the starter orders: pay, confirm receipt, track, comment', async () => {
     const u = await device('dev-orders')
     const list = (type: number) => u.get('/native/item-order/list', { page: 1, type }).then((r) => r.data.records as Data[])
