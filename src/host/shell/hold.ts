@@ -216,8 +216,10 @@ function onDown(ev: Event): void {
 }
 
 // How long ago the input began, in whole ms as the clock above: a busy page
-// takes it up late (its time stamp is on the performance clock).
+// takes it up late (its time stamp is on the performance clock). A script's
+// event has no input time: it began when it is dispatched.
 function inputAge(ev: Event): number {
+  if (!ev.isTrusted) return 0
   const age = Math.floor(performance.now() - ev.timeStamp)
   return Number.isFinite(age) && age > 0 ? age : 0
 }

@@ -116,6 +116,7 @@ describe('a page just shown takes no tap during its opening', () => {
     vi.advanceTimersByTime(TAP_HOLD_MS * 2)
     // began 100 ms after the page showed, handled 600 ms after
     const down = new PointerEvent('pointerdown', { bubbles: true, pointerType: 'touch' })
+    Object.defineProperty(down, 'isTrusted', { value: true })
     Object.defineProperty(down, 'timeStamp', { value: performance.now() - (TAP_HOLD_MS * 2 - 100) })
     button(b).dispatchEvent(down)
     touch(button(b), false)
