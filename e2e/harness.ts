@@ -43,12 +43,19 @@ let browser: Browser | null = null
 let sandbox: Sandbox | null = null
 const sessions = new Set<AppSession>()
 
+// A browser that dies as it starts (a machine short of room for a moment) is
+// started once more.
 async function getBrowser(): Promise<Browser> {
-  if (!browser) {
-    browser = await chromium.launch({
+  const launch = () =>
+    chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  if (!browser) {
+    browser = await launch().catch((e: unknown) => {
+      console.warn(`the browser did not start, starting it again: ${String(e).split('\n')[0]}`)
+      return launch()
     })
   }
   return browser
