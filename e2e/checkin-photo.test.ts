@@ -28,8 +28,8 @@ describe('check-in photo', () => {
     await page.locator('.punch-page').waitFor()
     await page.locator('.punch-calendar__tile').first().waitFor()
 
-    // the classifier takes its time
-    await sandbox.control('fault', { path: '/ai/predict', kind: 'slow', ms: 2500, times: 1 })
+    // the classifier takes its time: far longer than the tap and the check-in below
+    await sandbox.control('fault', { path: '/ai/predict', kind: 'slow', ms: 10_000, times: 1 })
     const chooser = page.waitForEvent('filechooser')
     await page.getByRole('button', { name: '立即签到' }).click()
     await (await chooser).setFiles(PHOTO)
@@ -39,7 +39,7 @@ describe('check-in photo', () => {
     await app.shot('classifying')
     const photo = (await photoPage.locator('.picture-page__img').getAttribute('src'))!
     expect(photo).toMatch(/^blob:/)
-    await photoPage.getByRole('button', { name: '确定' }).click({ timeout: 1500 })
+    await photoPage.getByRole('button', { name: '确定' }).click()
 
     await page.getByText('签到成功').waitFor({ timeout: 15_000 })
     await photoPage.waitFor({ state: 'detached' })
@@ -48,8 +48,10 @@ describe('check-in photo', () => {
     expect(await loads(photo)).toBe(false)
     const me = (await state()).me!.userId
     expect((await state()).checkins.filter((c) => c.userId === me)).toHaveLength(1)
+    // the check-in did not wait for the classification
+    expect((await state()).aiRecords.filter((r) => r.userId === me)).toHaveLength(0)
     // the classification still ends in its record
-    await expect.poll(async () => (await state()).aiRecords.filter((r) => r.userId === me).length, { timeout: 10_000 }).toBe(1)
+    await expect.poll(async () => (await state()).aiRecords.filter((r) => r.userId === me).length, { timeout: 20_000 }).toBe(1)
     expect(app.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([])
   })
 })
