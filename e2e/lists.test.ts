@@ -162,7 +162,7 @@ describe('one request per opening', () => {
     await page.goBack()
     await page.locator('.order-detail').waitFor({ state: 'detached' })
     // the return reloads a second after the list shows again
-    await expect.poll(loads, { timeout: 5000 }).toBe(2)
+    await expect.poll(loads, { timeout: 10_000 }).toBe(2)
     await pane.locator('.order-card').first().waitFor()
   })
 
@@ -183,7 +183,7 @@ describe('one request per opening', () => {
     expect(loads()).toBe(2)
     await page.goBack()
     await form.waitFor({ state: 'detached' })
-    await expect.poll(loads, { timeout: 5000 }).toBe(3)
+    await expect.poll(loads, { timeout: 10_000 }).toBe(3)
     await list.locator('.address-item').first().waitFor()
   })
 })

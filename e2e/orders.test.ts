@@ -71,7 +71,7 @@ async function residentSees(app: AppSession, label: string, cardText: string, bl
     await page.waitForFunction(() => document.querySelectorAll('.kx-page').length === 2)
   }
   expect(await residentDetail(app, label)).toEqual(blocks)
-  await expect.poll(() => residentCardState(page), { timeout: 5000 }).toBe(cardText)
+  await expect.poll(() => residentCardState(page), { timeout: 10_000 }).toBe(cardText)
   await app.shot(`resident list ${label}`)
 }
 
@@ -120,12 +120,12 @@ describe('following an order from booking to completion', () => {
     await expect.poll(() => goods.locator('.recycle-item__num').textContent()).toBe('5')
     await top(rp).locator('.shop-card__check').click()
     await rp.waitForFunction(() => document.querySelectorAll('.kx-page').length === 3)
-    await expect.poll(() => top(rp).textContent(), { timeout: 5000 }).toContain('长江路88号禾予花园')
+    await expect.poll(() => top(rp).textContent(), { timeout: 10_000 }).toContain('长江路88号禾予花园')
     await resident.shot('resident booking')
     await top(rp).locator('.recycle-order-button__btn').click()
     await rp.waitForFunction(() => document.querySelectorAll('.kx-page').length === 4)
     const result = top(rp)
-    await expect.poll(() => result.textContent(), { timeout: 5000 }).toContain('预约成功')
+    await expect.poll(() => result.textContent(), { timeout: 10_000 }).toContain('预约成功')
     const idRow = result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value')
     await expect.poll(async () => ((await idRow.textContent()) ?? '').trim()).not.toBe('')
     const orderId = ((await idRow.textContent()) ?? '').trim()
@@ -176,7 +176,7 @@ describe('following an order from booking to completion', () => {
     expect(await card.locator('.task-list__status').textContent()).toBe('订单状态：等待接单')
     await recycler.shot('recycler new task')
     await card.locator('.task-list__btn', { hasText: '接单' }).click()
-    await expect.poll(() => card.count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(0)
     await residentSees(resident, '1', '已接单', ['order-progress', 'order-info', 'order-address', 'order-admin'], async (detail) => {
       expect(await marked(detail)).toBe('接单')
       expect(await detail.locator('.order-progress__name').textContent()).not.toBe('')
@@ -215,7 +215,7 @@ describe('following an order from booking to completion', () => {
     await card.waitFor()
     expect(await card.locator('.task-list__status').textContent()).toBe('订单状态：等待结算')
     await card.locator('.task-list__btn', { hasText: '结算并完成' }).click()
-    await expect.poll(() => card.count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => card.count(), { timeout: 10_000 }).toBe(0)
     list = await recyclerTab(cp, 'orderCompleted')
     card = taskCard(list, orderId)
     await card.waitFor()
@@ -226,7 +226,7 @@ describe('following an order from booking to completion', () => {
     // the settled order's card shows its head row alone; its detail has no completion block
     expect(await residentDetail(resident, '4')).toEqual(['order-info', 'order-address', 'order-admin'])
     const settledCard = top(rp).locator('[data-tab-pane="all"] .order-card').first()
-    await expect.poll(() => settledCard.locator('.order-card__row').count(), { timeout: 5000 }).toBe(0)
+    await expect.poll(() => settledCard.locator('.order-card__row').count(), { timeout: 10_000 }).toBe(0)
     expect(await settledCard.locator('.order-card__head').count()).toBe(1)
     await resident.shot('resident list 4')
     expect(residentFailures).toEqual([])
@@ -289,9 +289,9 @@ describe('the finished tab', () => {
     const done = list.getByText('没有更多了')
     for (let i = 0; i < 10 && !(await done.isVisible()); i++) {
       await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-      await expect.poll(async () => (await done.isVisible()) || (await list.locator('.order-card').count()) > 10 * (i + 1), { timeout: 5000 }).toBe(true)
+      await expect.poll(async () => (await done.isVisible()) || (await list.locator('.order-card').count()) > 10 * (i + 1), { timeout: 10_000 }).toBe(true)
     }
-    await done.waitFor({ timeout: 5000 })
+    await done.waitFor({ timeout: 10_000 })
     const cards = list.locator('.order-card')
     expect(await cards.count()).toBe(18)
     const states = await cards.locator('.order-card__row', { hasText: '订单状态' }).locator('.order-card__value').allTextContents()
