@@ -227,6 +227,29 @@ describe('a write is one per tap sequence', () => {
     expect(taps).toEqual(['w', 'w'])
   })
 
+  it("a dialog's button named by `write` holds like v-write; its other button does not", async () => {
+    const taps: number[] = []
+    registerTestPage('t/d', defineComponent({
+      render: () => h(KxDialog, { show: true, buttons: ['取消', '确定'], dismiss: 0, write: 1, onButtonClick: (ev: { index: number }) => taps.push(ev.index) }),
+    }))
+    const d = await open('t/d')
+    vi.advanceTimersByTime(TAP_HOLD_MS)
+    const [cancel, ok] = [...d.layer.querySelectorAll<HTMLElement>('.kx-dialog-kit__button')]
+    touch(cancel)
+    touch(cancel)
+    expect(taps).toEqual([0, 0])
+    const mask = showLoading()
+    touch(ok)
+    touch(ok)
+    mask.close()
+    vi.advanceTimersByTime(TAP_HOLD_MS - 1)
+    touch(ok)
+    expect(taps).toEqual([0, 0, 1])
+    vi.advanceTimersByTime(1)
+    touch(ok)
+    expect(taps).toEqual([0, 0, 1, 1])
+  })
+
   it('a plain control is not held after its tap', async () => {
     const taps: string[] = []
     registerTestPage('t/a', counter('a', taps))
