@@ -39,7 +39,9 @@ describe('map location picker', () => {
     expect(await picker.locator('.common-header__title').textContent()).toBe('选择地址')
     // the map shows its marker even without tiles
     await picker.locator('.leaflet-marker-icon').waitFor()
-    expect(await picker.locator('.kx-map__title').textContent()).toBe('当前位置')
+    // one title once the map has drawn its markers (a redrawn marker's old
+    // title fades out before it goes)
+    await expect.poll(() => picker.locator('.kx-map__title').allTextContents()).toEqual(['当前位置'])
     const rows = picker.locator('.amap-page__row')
     await rows.first().waitFor({ timeout: 10_000 })
     expect(await rows.count()).toBeGreaterThan(1)
