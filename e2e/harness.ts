@@ -54,7 +54,7 @@ async function getBrowser(): Promise<Browser> {
     })
   if (!browser) {
     browser = await launch().catch((e: unknown) => {
-      console.warn(`the browser did not start, starting it again: ${String(e).split('\n')[0]}`)
+      console.warn(`the browser did not start, starting it again: ${String(e)}`)
       return launch()
     })
   }
