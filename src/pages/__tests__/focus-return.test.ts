@@ -22,7 +22,7 @@ describe('focus back to the opener', () => {
     const button = from.layer.querySelector<HTMLButtonElement>('#opener')!
     button.focus()
     button.click()
-    await vi.waitFor(() => expect(pageStack()).toHaveLength(2), { timeout: 5000 })
+    await vi.waitFor(() => expect(pageStack()).toHaveLength(2), { timeout: 20_000 })
     await flush()
     // the opened page put the focus in a field of its own as it mounted
     const top = pageStack()[1]

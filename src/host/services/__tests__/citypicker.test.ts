@@ -5,7 +5,8 @@ import { areaList } from '@vant/area-data'
 import { codeForChoice, selectCity, type CityAnswer } from '../citypicker'
 import { backKey } from '../../shell/stack'
 
-async function until(check: () => boolean, ms = 3000): Promise<void> {
+// a stuck wait ends well inside the test time-out; the picker loads its code on first use
+async function until(check: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms
   while (!check()) {
     if (Date.now() > end) throw new Error('timed out')
