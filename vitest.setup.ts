@@ -3,6 +3,7 @@
 // Node's console, past Vitest's own log. Only that report is dropped; every
 // other error still shows.
 import nodeConsole from 'node:console'
+import { vi } from 'vitest'
 
 function isFrameRefusal(args: unknown[]): boolean {
   const [e] = args
@@ -18,3 +19,9 @@ const error = nodeConsole.error.bind(nodeConsole)
 nodeConsole.error = (...args: unknown[]) => {
   if (!isFrameRefusal(args)) error(...args)
 }
+
+// vi.waitFor waits as long as expect.poll (vitest.config.ts) unless a test
+// says otherwise: its own 1 s is too little for a page that loads its code on
+// first use on a busy machine.
+const waitFor = vi.waitFor
+vi.waitFor = ((callback, options) => waitFor(callback, typeof options === 'number' ? options : { timeout: 10_000, ...options })) as typeof vi.waitFor
