@@ -154,8 +154,10 @@ describe('a touch acts only on the screen it began on', () => {
     const under = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(), [box.x + at.x, box.y + at.y])
     const submitTaps = () => page.evaluate(() => (window as unknown as { __submitTaps: number }).__submitTaps)
 
-    // a tap that began within the order confirmation's hold did nothing there
-    const late = times.slice(1).filter((t) => t >= shown + HOLD_MS)
+    // a tap that began within the order confirmation's hold did nothing there;
+    // the page is seen a moment after the host began its hold, so a tap near
+    // the hold's end may fall on either side of it
+    const late = times.slice(1).filter((t) => t >= shown + HOLD_MS - 50)
     if (!late.length) {
       expect(under).toBe('提交订单')
       expect(await submitTaps()).toBe(0)
