@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, api, openApp, openRoute, pressBack, recordToasts, tapTimes, toastsOf, type AppSession } from './harness'
+import { accessToken, api, openApp, openRoute, pressBack, quiet, recordToasts, tapTimes, toastsOf, watchRequests, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -34,19 +34,6 @@ async function start(deviceId: string): Promise<AppSession> {
   await accessToken(app)
   return app
 }
-
-// Requests of the app whose path ends with `suffix`, as they leave the browser.
-function watchRequests(page: Page, suffix: string): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(suffix)) seen.push(r.url())
-  })
-  return seen
-}
-
-// "Nothing more happens" after the answer has come: a generous quiet window.
-const QUIET_MS = 1500
-const quiet = (page: Page) => page.waitForTimeout(QUIET_MS)
 
 // The resident taps `control` of `form`, whose request to `path` the sandbox
 // holds back, and presses back as soon as the request has gone; answers once

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, openApp, openPath, pressBack, recordToasts, tapTimes, toastsOf, type AppSession } from './harness'
+import { accessToken, openApp, openPath, pressBack, quiet, recordToasts, tapTimes, toastsOf, watchRequests, type AppSession } from './harness'
 import { seedAddress } from './fixtures'
 
 let app: AppSession | null = null
@@ -15,19 +15,6 @@ async function start(deviceId: string): Promise<AppSession> {
   await accessToken(app)
   return app
 }
-
-// Requests of the app whose path ends with `suffix`, as they leave the browser.
-function watchRequests(page: Page, suffix: string): string[] {
-  const seen: string[] = []
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname.endsWith(suffix)) seen.push(r.url())
-  })
-  return seen
-}
-
-// "Nothing more happens" after the answer has come: a generous quiet window.
-const QUIET_MS = 1500
-const quiet = (page: Page) => page.waitForTimeout(QUIET_MS)
 
 async function nicknameEditor(page: Page): Promise<Locator> {
   expect(await openPath(page, 'my/update-user', { type: 'nickName', userData: { nickName: '禾予' } })).toBe(true)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, openRoute, recordToasts, tapTimes, toastsOf, transitionsEnded, type AppSession } from './harness'
+import { chooseRoom } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -52,20 +53,7 @@ describe('a write told once and sent once', () => {
     await openRoute(page, 'Community', 'Binding')
     const bind = page.locator('.community-bind')
     await bind.waitFor()
-    const choose = async (row: string, option: string) => {
-      await bind.locator('.cell-item', { hasText: row }).click()
-      const entry = page.locator('.community-bind__option', { hasText: option })
-      await entry.first().waitFor()
-      await transitionsEnded(page)
-      await entry.first().click()
-      await entry.first().waitFor({ state: 'detached' })
-    }
-    await bind.getByPlaceholder('请输入手机号').fill('13977778889')
-    await choose('小区', '禾予花园')
-    await choose('楼号', '2号楼')
-    await choose('单元号', '1单元')
-    await choose('楼层', '3层')
-    await choose('门牌号', '302室')
+    await chooseRoom(page, bind, '13977778889')
     await transitionsEnded(page)
 
     const binds: string[] = []

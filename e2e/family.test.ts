@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, openRoute, transitionsEnded, type AppSession } from './harness'
+import { chooseRoom } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -95,22 +96,8 @@ describe('family and community', () => {
     const bind = page.locator('.community-bind')
     await bind.waitFor()
 
-    const choose = async (row: string, option: string) => {
-      await bind.locator('.cell-item', { hasText: row }).click()
-      const entry = page.locator('.community-bind__option', { hasText: option })
-      await entry.first().waitFor()
-      await transitionsEnded(page)
-      await app!.shot(`${row} popup`)
-      await entry.first().click()
-      await entry.first().waitFor({ state: 'detached' })
-    }
     // a new account has no phone on its profile: the phone rows show
-    await bind.getByPlaceholder('请输入手机号').fill('13977778888')
-    await choose('小区', '禾予花园')
-    await choose('楼号', '2号楼')
-    await choose('单元号', '1单元')
-    await choose('楼层', '3层')
-    await choose('门牌号', '302室')
+    await chooseRoom(page, bind, '13977778888', (row) => app!.shot(`${row} popup`))
     expect(await bind.locator('[data-level] .cell-item__desc').allTextContents()).toEqual(['禾予花园', '2号楼', '1单元', '3层', '302室'])
     await app.shot('chosen room')
     await bind.getByRole('button', { name: '绑定' }).click()

@@ -1,6 +1,6 @@
 // Inputs and steps that several browser tests share.
 import type { Locator, Page } from 'playwright-core'
-import { api, homeLocated, openRoute, type AppSession } from './harness'
+import { api, homeLocated, openRoute, transitionsEnded, type AppSession } from './harness'
 
 // the device's position: Zhengzhou
 export const ZHENGZHOU = { latitude: 34.7466, longitude: 113.6254 }
@@ -100,4 +100,26 @@ export async function newAddressForm(page: Page): Promise<{ list: Locator; form:
   const form = page.locator('.address-add')
   await form.waitFor()
   return { list, form }
+}
+
+// The room 禾予花园 2号楼 1单元 3层 302室 chosen row by row on the community
+// binding page `bind`, with the phone `phone`; `shot` is called with each
+// row's name while its choices are open.
+export async function chooseRoom(page: Page, bind: Locator, phone: string, shot?: (row: string) => Promise<void>): Promise<void> {
+  await bind.getByPlaceholder('请输入手机号').fill(phone)
+  for (const [row, option] of [
+    ['小区', '禾予花园'],
+    ['楼号', '2号楼'],
+    ['单元号', '1单元'],
+    ['楼层', '3层'],
+    ['门牌号', '302室'],
+  ]) {
+    await bind.locator('.cell-item', { hasText: row }).click()
+    const entry = page.locator('.community-bind__option', { hasText: option })
+    await entry.first().waitFor()
+    await transitionsEnded(page)
+    await shot?.(row)
+    await entry.first().click()
+    await entry.first().waitFor({ state: 'detached' })
+  }
 }

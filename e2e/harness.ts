@@ -299,3 +299,16 @@ export async function transitionsEnded(page: Page): Promise<void> {
     await Promise.all(running.map((a) => a.finished.catch(() => undefined)))
   })
 }
+
+// Requests of the app whose path ends with `suffix`, as they leave the browser.
+export function watchRequests(page: Page, suffix: string): string[] {
+  const seen: string[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(suffix)) seen.push(r.url())
+  })
+  return seen
+}
+
+// "Nothing more happens" after the answer has come: a generous quiet window.
+export const QUIET_MS = 1500
+export const quiet = (page: Page): Promise<void> => page.waitForTimeout(QUIET_MS)

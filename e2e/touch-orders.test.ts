@@ -3,7 +3,7 @@
 // nothing there.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, api, openApp, openPath, openRoute, tapTimes, type AppSession } from './harness'
+import { accessToken, api, openApp, openPath, openRoute, quiet, tapTimes, type AppSession } from './harness'
 import { bookCommonOrder, goodsWithOne, seedAddress, ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
@@ -16,8 +16,6 @@ afterEach(async () => {
 const GAPS = [30, 120, 250]
 // the host's hold: a second touch that begins later is a deliberate tap
 const HOLD_MS = 300
-// long enough for a dropped tap's page or request to have shown if it had acted
-const QUIET_MS = 1500
 
 const top = (page: Page): Locator => page.locator('.kx-page').last()
 
@@ -73,7 +71,7 @@ describe('a double tap on 立即下单', () => {
 
       const booking = page.locator('.recycle-order')
       await booking.locator('.logistics-add-item').waitFor({ timeout: 10_000 })
-      await page.waitForTimeout(QUIET_MS)
+      await quiet(page)
       expect(await keptOrders(app)).toEqual(before)
       expect(orderAdds).toEqual([])
       expect(await top(page).locator('.recycle-order').count()).toBe(1)
@@ -120,7 +118,7 @@ describe('a double tap on 立即参团', () => {
 
       const booking = page.locator('.recycle-order')
       await booking.getByRole('button', { name: '确定预约' }).waitFor({ timeout: 10_000 })
-      await page.waitForTimeout(QUIET_MS)
+      await quiet(page)
       expect((await keptOrders(app)).filter((o) => o.orderSysType === 'group')).toEqual(groupBefore)
       expect(orderAdds).toEqual([])
       expect(await top(page).locator('.recycle-order').count()).toBe(1)
@@ -152,7 +150,7 @@ describe('a double tap on 立即上门', () => {
       if (!(await doubleTap(app, button, gap))) return false
 
       await expect.poll(async () => (await button.textContent())?.trim(), { timeout: 10_000 }).toBe('即将上门')
-      await page.waitForTimeout(QUIET_MS)
+      await quiet(page)
       expect(steps).toHaveLength(1)
       expect((await keptOrders(app)).find((o) => o.orderId === orderId)?.orderStatus).toBe('2')
       expect((await button.textContent())?.trim()).toBe('即将上门')
@@ -193,7 +191,7 @@ describe('a double tap on 取消订单', () => {
         [x, y],
       )
       expect(under).toBe('再来一单')
-      await page.waitForTimeout(QUIET_MS)
+      await quiet(page)
       expect(cancels).toHaveLength(1)
       expect(await page.locator('.kx-page').count()).toBe(2)
       expect(await page.locator('.coin-item-buy').count()).toBe(0)
