@@ -29,13 +29,16 @@ it('serves the app with the sandbox inside it', async () => {
   const port = await freePort()
   const env: NodeJS.ProcessEnv = { ...process.env }
   // the dev server as a shell starts it, not as the test runner's
-  for (const k of Object.keys(env)) if (k.startsWith('VITEST') || k === 'NODE_ENV' || k === 'TEST') delete env[k]
+  for (const k of Object.keys(env)) if (k.startsWith('VITEST') || k === 'NODE_ENV' || k === 'TEST' || k === 'FORCE_COLOR') delete env[k]
+  env.NO_COLOR = '1'
   // --bypass-lock: beside any other dev server of this folder
   child = spawn(VITE, ['--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] })
   let out = ''
   child.stdout!.on('data', (b: Buffer) => (out += b.toString()))
   child.stderr!.on('data', (b: Buffer) => (out += b.toString()))
-  await expect.poll(() => out, { timeout: 30_000, interval: 50 }).toContain(`127.0.0.1:${port}`)
+  // a terminal that takes colours gets the port in bold: read the plain text
+  const plain = () => out.replace(/\x1b\[[0-9;]*m/g, '')
+  await expect.poll(plain, { timeout: 30_000, interval: 50 }).toContain(`127.0.0.1:${port}`)
   const url = `http://127.0.0.1:${port}`
 
   const page = await call(url, '/')
