@@ -4,6 +4,7 @@ import { afterEach, expect, it } from 'vitest'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
 import { join } from 'node:path'
+import { stripVTControlCharacters } from 'node:util'
 import { call } from './test-client'
 
 const root = join(__dirname, '..')
@@ -37,7 +38,7 @@ it('serves the app with the sandbox inside it', async () => {
   child.stdout!.on('data', (b: Buffer) => (out += b.toString()))
   child.stderr!.on('data', (b: Buffer) => (out += b.toString()))
   // a terminal that takes colours gets the port in bold: read the plain text
-  const plain = () => out.replace(/\x1b\[[0-9;]*m/g, '')
+  const plain = () => stripVTControlCharacters(out)
   await expect.poll(plain, { timeout: 30_000, interval: 50 }).toContain(`127.0.0.1:${port}`)
   const url = `http://127.0.0.1:${port}`
 
