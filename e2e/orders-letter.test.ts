@@ -39,7 +39,8 @@ describe('a team order of 0.125 kg at 1 yuan', () => {
     await hub.locator('.recycle-active-card', { hasText: '黄纸' }).first().click()
     const team = page.locator('.recycle-team')
     await expect.poll(() => team.locator('.shop-card__check').textContent(), { timeout: 10_000 }).toBe('修改订单')
-    expect(await team.locator('.shop-card__title').textContent()).toBe('预计收益：￥0.1')
+    // the label follows the order id, the money the order's lines, which come after
+    await expect.poll(() => team.locator('.shop-card__title').textContent(), { timeout: 10_000 }).toBe('预计收益：￥0.1')
     await team.locator('.shop-card__check').click()
     const booking = page.locator('.recycle-order')
     await booking.waitFor()
