@@ -76,6 +76,16 @@ describe('user order detail: blocks by state', () => {
   })
 })
 
+describe('user order detail: the log', () => {
+  it('writes the order with the resident\'s and the recycler\'s numbers masked', async () => {
+    await open(ok(record()))
+    const line = logTexts().find((l) => l.startsWith('-----'))!
+    expect(line).toContain('"phoneNum":"139****5678"')
+    expect(line).toContain('"phoneNum":"137****0001"')
+    expect(logTexts().join('\n')).not.toMatch(/13912345678|13700000001/)
+  })
+})
+
 describe('user order detail: fields', () => {
   it('state "0": the waiting tag, the order rows, goods lines with one decimal, the address', async () => {
     const page = await open(ok(record()))

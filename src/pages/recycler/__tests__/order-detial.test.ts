@@ -65,6 +65,18 @@ describe('recycler order detail', () => {
     expect(logTexts().some((l) => l.startsWith('--=--=--='))).toBe(true)
   })
 
+  it('writes the row it was opened with, the detail and the recycler with their numbers masked', async () => {
+    backend(ok({ ...detail, addressDetail: { ...detail.addressDetail, phoneNum: '13912345678' } }))
+    const row = { ...params('立即上门', '2'), addressDetail: { userName: '张三', phoneNum: '13912345678' } }
+    const page = await mountPage('recycler/order-detial', { params: row })
+    // the screen shows the recycler's number as it is
+    expect(view(page).recycler.querySelector('.recycler-detail__phone')?.textContent).toBe('13700000001')
+    const log = logTexts().join('\n')
+    expect(log).not.toMatch(/13912345678|13700000001/)
+    expect(logTexts().find((l) => l.startsWith('--=--=--='))).toContain('"phoneNum":"139****5678"')
+    expect(logTexts().find((l) => l.startsWith('-----'))).toContain('"phone":"137****0001"')
+  })
+
   it('an order without a recycler shows the waiting line alone', async () => {
     backend(ok({ ...detail, orderAdmin: '', orderAdminDetail: null }))
     const page = await mountPage('recycler/order-detial', { params: params('立即上门', '2') })
