@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { services } from '@/host'
 import {
+  dialogs,
   flush,
   logTexts,
   mountPage,
@@ -514,6 +515,24 @@ describe('saving', () => {
     expect(confirmButton(page).disabled).toBe(false)
     expect(input(page, '请输入姓名').value).toBe('赵六')
     expect(logTexts().some((t) => t.includes('addAddress -error'))).toBe(true)
+  })
+
+  it.each([
+    ['add', { title: '添加地址', address: {} }, ADD],
+    ['edit', { title: '编辑地址', address: stored }, UPDATE],
+  ])('a lost %s is told by the alert alone and keeps the form', async (_n, params, path) => {
+    setCache('UserLocation', here)
+    scriptTransport().fail(path)
+    await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/below' })
+    const page = await openForm(params)
+    await fill(page, { 请输入姓名: '赵六', 请输入手机号: '13912345678', '例：5单元501室': '1单元101室' })
+    await save(page)
+    expect(dialogs()).toHaveLength(1)
+    expect(dialogs()[0].textContent).toContain('网络连接错误')
+    expect(toasts()).toEqual([])
+    expect(page.destroyed).toBe(false)
+    expect(openLoadings()).toBe(0)
+    expect(confirmButton(page).disabled).toBe(false)
   })
 
   it('keeps the button disabled while the save runs, so a second tap sends nothing', async () => {
