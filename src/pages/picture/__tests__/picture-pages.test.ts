@@ -214,6 +214,20 @@ describe('check-in photo page', () => {
     await flush()
     expect(openLoadings()).toBe(0)
   })
+
+  it('a page left by the back key while classifying writes no record of the answer', async () => {
+    const predict = held()
+    const t = scriptTransport().on(PREDICT, predict.answer).on(RECORD, ok(null))
+    const below = await frame()
+    const page = await mountPage('picture/picture-attendance', { params: { type: 'wet', img: 'blob:bag' } })
+    backKey()
+    await flush()
+    expect(pageStack()).toEqual([below])
+    predict.release(ok({ label: 1, probability: 66 }))
+    await flush()
+    expect(page.destroyed).toBe(true)
+    expect(calls(t, RECORD)).toEqual([])
+  })
 })
 
 describe('photo classification page', () => {
