@@ -1,0 +1,58 @@
+// What the app writes to the console: the order details log their orders
+// without a phone number in the clear.
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { accessToken, api, openApp, openRoute, type AppSession } from './harness'
+import { bookCommonOrder, openMyOrders } from './fixtures'
+
+let app: AppSession | null = null
+afterEach(async () => {
+  await app?.close()
+  app = null
+})
+
+const top = (page: Page): Locator => page.locator('.kx-page').last()
+
+// A mainland mobile number standing on its own (not inside a longer run of digits).
+const MOBILE = /(?<!\d)1[3-9]\d{9}(?!\d)/
+
+describe('phone numbers in the console', () => {
+  it('the resident\'s order detail and the recycler\'s detail log their orders with every number masked', async () => {
+    const deviceId = 'e2e-audit-state-phones'
+    const lines: string[] = []
+    app = await openApp({
+      agreed: true,
+      deviceId,
+      beforeStart: async ({ context }) => {
+        context.on('console', (m) => lines.push(m.text()))
+      },
+    })
+    const { page, sandbox } = app
+    await accessToken(app)
+    await sandbox.control('role', { deviceId, roleId: 9 })
+    // an order at the address of 张三, 13912345678, taken by this recycler
+    const orderId = await bookCommonOrder(app, 3)
+    await api(app, 'post', '/api/v1/recycle/recycler/accept', { orderId, status: '1' })
+
+    // the resident's detail, from the my tab's "已接单"
+    await openMyOrders(page, '已接单')
+    await top(page).locator('.order-card').first().click()
+    const detail = top(page).locator('.order-detail')
+    await expect.poll(() => detail.locator('.order-address__who').textContent(), { timeout: 10_000 }).toContain('13912345678')
+
+    // the recycler's detail, from the task board's "待回收"
+    expect(await openRoute(page, 'Recycler', 'RecyclerIndex')).toBe(true)
+    await top(page).locator('[data-tab="orderReceived"]').click()
+    const card = top(page).locator('[data-tab-pane="orderReceived"] .task-list__card').filter({ has: page.locator('.card__desc', { hasText: orderId }) })
+    await card.waitFor({ timeout: 10_000 })
+    await card.locator('.card__header').click()
+    const board = top(page).locator('.recycler-detail')
+    await expect.poll(() => board.locator('.recycler-detail__phone').first().textContent(), { timeout: 10_000 }).toMatch(MOBILE)
+
+    // the console has both details' lines, each number masked
+    await expect.poll(() => lines.filter((l) => l.includes(' ----- ')).length, { timeout: 10_000 }).toBe(2)
+    await expect.poll(() => lines.some((l) => l.includes('--=--=--=')), { timeout: 10_000 }).toBe(true)
+    expect(lines.join('\n')).toContain('139****5678')
+    expect(lines.filter((l) => MOBILE.test(l))).toEqual([])
+  })
+})
