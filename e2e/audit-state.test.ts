@@ -1,9 +1,9 @@
-// What the app writes to the console: the order details log their orders
-// without a phone number in the clear.
+// What the app writes to the console: the order details and the mall's
+// cashier log their records without a phone number in the clear.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, api, openApp, openRoute, type AppSession } from './harness'
-import { bookCommonOrder, openMyOrders } from './fixtures'
+import { accessToken, api, openApp, openPath, openRoute, type AppSession } from './harness'
+import { bookCommonOrder, openMyOrders, seedAddress } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -53,6 +53,38 @@ describe('phone numbers in the console', () => {
     await expect.poll(() => lines.filter((l) => l.includes(' ----- ')).length, { timeout: 10_000 }).toBe(2)
     await expect.poll(() => lines.some((l) => l.includes('--=--=--=')), { timeout: 10_000 }).toBe(true)
     expect(lines.join('\n')).toContain('139****5678')
+    expect(lines.filter((l) => MOBILE.test(l))).toEqual([])
+  })
+
+  it('the mall\'s cashier logs the order draft, which carries the delivery address, with its number masked', async () => {
+    const lines: string[] = []
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-audit-state-cashier',
+      beforeStart: async ({ context }) => {
+        // a bound phone: the order confirmation lets the submission through
+        await context.addInitScript(() => localStorage.setItem('kx:isBindingPhone', '1'))
+        context.on('console', (m) => lines.push(m.text()))
+      },
+    })
+    const { page } = app
+    await accessToken(app)
+    // the default address of 张三, 13912345678
+    await seedAddress(app, '张三', true)
+
+    expect(await openPath(page, 'coin-shop/coin-shop')).toBe(true)
+    const shop = page.locator('.coin-shop')
+    await expect.poll(() => shop.locator('.coin-shop-item').count(), { timeout: 10_000 }).toBe(4)
+    await shop.locator('.coin-shop-item').first().click()
+    const detail = page.locator('.coin-item-info')
+    await expect.poll(() => detail.locator('.coin-shop-item-base-info__name').textContent(), { timeout: 10_000 }).toBe('环保帆布购物袋')
+    await detail.getByRole('button', { name: '立即兑换' }).click()
+    const buy = page.locator('.coin-item-buy')
+    await expect.poll(() => buy.locator('.exchange-add-item').count(), { timeout: 10_000 }).toBe(2)
+    await buy.getByRole('button', { name: '提交订单' }).click()
+    await page.locator('.coin-item-check').waitFor({ timeout: 10_000 })
+
+    await expect.poll(() => lines.find((l) => l.includes('amountInfo')) ?? '', { timeout: 10_000 }).toContain('"phoneNum":"139****5678"')
     expect(lines.filter((l) => MOBILE.test(l))).toEqual([])
   })
 })

@@ -43,6 +43,18 @@ function sent(req: TransportRequest): Record<string, unknown> {
   return rest
 }
 
+describe('mall cashier: the log', () => {
+  it('writes the draft with the delivery address\'s number masked', async () => {
+    const { t, page } = await open(draft({ phoneNum: '13912345678' }))
+    expect(logTexts().find((l) => l.startsWith('amountInfo'))).toContain('"phoneNum":"139****5678"')
+    expect(logTexts().join('\n')).not.toContain('13912345678')
+    // the order still goes out with the number as it is
+    pay(page)
+    await vi.waitFor(() => expect(orders(t)).toHaveLength(1))
+    expect(sent(orders(t)[0]).phoneNum).toBe('13912345678')
+  })
+})
+
 describe('mall cashier: amounts and pay ways', () => {
   it('shows cash 0 without pay ways and the token amount', async () => {
     const { page } = await open(draft({ money: 0, coin: 30 }))
