@@ -133,8 +133,10 @@ describe('keyboard only, desktop window', () => {
     const result = page.locator('.recycle-order-result')
     await result.waitFor()
     await result.getByText('预约成功').waitFor()
-    const orderNo = (await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent()) ?? ''
-    expect(orderNo).not.toBe('')
+    // the heading is the page's own; the number comes with the order's answer
+    const orderNoCell = result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value')
+    await expect.poll(async () => ((await orderNoCell.textContent()) ?? '').trim()).not.toBe('')
+    const orderNo = (await orderNoCell.textContent()) ?? ''
 
     const state = (await app.sandbox.control('state')) as { orders: { orderId: string; totalNum: number; lines: { name: string; num: number; imgUrls: string[] }[] }[] }
     const mine = state.orders.find((o) => o.orderId === orderNo)!
