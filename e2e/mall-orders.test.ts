@@ -56,8 +56,9 @@ describe('mall orders', () => {
     await shipped.locator('.coin-shop-order-item-btn__btn', { hasText: '确认收货' }).click()
     await page.locator('.kx-toast', { hasText: '确认成功' }).waitFor()
     await expect.poll(() => selectedTab(list)).toBe('待评论')
-    await expect.poll(() => cardNames(list)).toContain(SHIPPED_ITEM)
-    expect(await list.locator('.coin-shop-order-item').count()).toBe(2)
+    // the tab turns at once; the cards of "全部" (the shipped order among them) stay until the tab's own come
+    await expect.poll(() => list.locator('.coin-shop-order-item').count()).toBe(2)
+    expect(await cardNames(list)).toContain(SHIPPED_ITEM)
     const confirmed = (await mallOrders(app)).find((o) => String(o.secKillId) === '1')!
     expect(confirmed.orderStatus).toBe(13)
     await app.shot('to comment')
