@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type AppSession, pressBack } from './harness'
+import { openApp, type AppSession, pressBack, quiet } from './harness'
 
 // Answers of 400 and above that the app asked for (the browser's favicon request is not the app's).
 function watchFailures(session: AppSession): string[] {
@@ -72,8 +72,8 @@ describe('phone binding and profile', () => {
     await send.click()
     await page.locator('.kx-toast', { hasText: '验证码发送失败服务暂不可用' }).waitFor()
     await app.shot('refused code request')
-    // a new code only when the 60 seconds are over
-    await expect.poll(() => send.textContent(), { timeout: 5_000 }).toMatch(/^\d+秒后重新发送$/)
+    // a new code only when the 60 seconds are over (the label follows the countdown's first tick)
+    await expect.poll(() => send.textContent()).toMatch(/^\d+秒后重新发送$/)
     expect(await send.isDisabled()).toBe(true)
   })
 
@@ -142,7 +142,7 @@ describe('phone binding and profile', () => {
     await pressBack(page)
     // a page that kept the press is still there a moment later: nothing more
     // happens until the save is done
-    await page.waitForTimeout(1000)
+    await quiet(page)
     expect(await editor.count()).toBe(1)
     await editor.waitFor({ state: 'detached' })
     await expect.poll(() => nickCell.locator('.cell-item__desc').textContent()).toBe('慢慢的名字')

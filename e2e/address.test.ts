@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
-import { openApp, type AppSession, homeLocated, pressBack, recordToasts, toastsOf } from './harness'
+import { openApp, type AppSession, homeLocated, pressBack, quiet, recordToasts, toastsOf } from './harness'
 import { newAddressForm, ZHENGZHOU } from './fixtures'
 
 // Answers of 400 and above that the app asked for. The browser's own favicon
@@ -291,7 +291,7 @@ describe('address book', () => {
     await pressBack(page)
     // a page that kept the press is still there a moment later: nothing more
     // happens until the save is done
-    await page.waitForTimeout(1000)
+    await quiet(page)
     // the form is still there under the mask, and the save goes on
     expect(await form.count()).toBe(1)
     await page.locator('.kx-toast', { hasText: '添加成功' }).waitFor()

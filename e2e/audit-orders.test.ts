@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, openRoute, recordToasts, tapTimes, toastsOf, transitionsEnded, type AppSession } from './harness'
+import { openApp, openRoute, quiet, recordToasts, tapTimes, toastsOf, transitionsEnded, type AppSession } from './harness'
 import { chooseRoom } from './fixtures'
 
 let app: AppSession | null = null
@@ -62,8 +62,8 @@ describe('a write told once and sent once', () => {
     })
     await tapTimes(app, bind.getByRole('button', { name: '绑定' }), [gap])
     await topPage(page).locator('.recycle-index').waitFor({ timeout: 10_000 })
-    // a quiet second after the hub is on top: no further binding and nothing opened over it
-    await page.waitForTimeout(1000)
+    // a quiet window after the hub is on top: no further binding and nothing opened over it
+    await quiet(page)
     expect(binds).toHaveLength(1)
     expect(await page.locator('.recycle-index').count()).toBe(1)
     expect(await topPage(page).locator('.recycle-index').count()).toBe(1)

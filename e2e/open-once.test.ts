@@ -1,7 +1,7 @@
 // A double tap on a button that opens a page: one page, one order, tokens
 // taken once; the page that was left opens nothing more.
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, homeLocated, openPath, type AppSession } from './harness'
+import { openApp, homeLocated, openPath, quiet, type AppSession } from './harness'
 import { ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
@@ -17,9 +17,6 @@ interface SandboxState {
 }
 
 const pages = (page: AppSession['page']) => page.locator('.kx-page')
-// Nothing more opens after a double tap: the check waits this long, in which a
-// second page would have opened, even on a loaded machine.
-const QUIET_MS = 1000
 
 describe('one tap, one page', () => {
   it('a double tap on "提交订单" opens one cashier; one payment, tokens taken once, back reaches the order confirmation', async () => {
@@ -60,7 +57,7 @@ describe('one tap, one page', () => {
     await cashier.waitFor()
     await expect.poll(() => cashier.locator('.coin-item-check__coin-value').textContent()).toBe('200')
     // wait until a second page would have had the time to open
-    await page.waitForTimeout(QUIET_MS)
+    await quiet(page)
     expect(await cashier.count()).toBe(1)
     expect(await pages(page).count()).toBe(5)
     await app.shot('one cashier after a double tap')
@@ -97,14 +94,15 @@ describe('one tap, one page', () => {
     const goods = page.locator('.recycle-list')
     const first = goods.locator('.recycle-item').first()
     await first.waitFor({ timeout: 10_000 })
-    await page.waitForTimeout(QUIET_MS)
+    // a quiet window, in which a second page would have opened
+    await quiet(page)
     expect(await goods.count()).toBe(1)
     await first.getByRole('button', { name: '增加' }).click()
 
     await goods.locator('.shop-card__check').dblclick()
     const booking = page.locator('.recycle-order')
     await booking.waitFor()
-    await page.waitForTimeout(QUIET_MS)
+    await quiet(page)
     expect(await booking.count()).toBe(1)
     expect(await pages(page).count()).toBe(3)
 
@@ -113,7 +111,7 @@ describe('one tap, one page', () => {
     await add.dblclick()
     const form = page.locator('.address-add')
     await form.waitFor()
-    await page.waitForTimeout(QUIET_MS)
+    await quiet(page)
     expect(await form.count()).toBe(1)
     await expect.poll(() => form.getByPlaceholder('请输入详细地址').inputValue(), { timeout: 10_000 }).not.toBe('')
     await form.getByPlaceholder('请输入姓名').fill('张禾予')

@@ -2,7 +2,7 @@
 // only on the screen it began on, and a write is one per tap sequence.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, openPath, openRoute, pressBack, tapTimes, type AppSession } from './harness'
+import { openApp, openPath, openRoute, pressBack, quiet, tapTimes, type AppSession } from './harness'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -115,7 +115,7 @@ describe('a touch acts only on the screen it began on', () => {
     const pay = cashier.getByRole('button', { name: '确认支付' })
     await tapTimes(app!, pay, [], undefined, first + 250)
     // quiet window: a payment it made would show its result within it
-    await page.waitForTimeout(1500)
+    await quiet(page)
     expect(await page.locator('.coin-item-pay-result').count()).toBe(0)
     expect((await state()).me!.coins).toBe(coins)
     expect((await state()).mallOrders).toHaveLength(orders)
@@ -227,13 +227,17 @@ describe('two failures, two alerts', () => {
     const { page } = app
     const alerts = page.getByRole('alertdialog')
     await alerts.first().waitFor({ timeout: 15_000 })
-    await page.waitForLoadState('networkidle')
+    // the articles are asked for once the banners have failed; by the end of a
+    // quiet window both have failed, and still one alert shows
+    await quiet(page)
     for (let i = 0; i < 2; i++) {
+      await alerts.first().waitFor({ timeout: 10_000 })
       expect(await alerts.count()).toBe(1)
       expect(await alerts.textContent()).toContain('网络连接错误')
       await alerts.getByRole('button', { name: '确定' }).click()
-      await page.waitForLoadState('networkidle')
     }
+    // and no third one comes
+    await quiet(page)
     expect(await alerts.count()).toBe(0)
   })
 })
