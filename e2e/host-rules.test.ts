@@ -2,7 +2,7 @@
 // dialog, the focus on a page opened over a held dialog, a stale token met on
 // a page other than the home tab, and an answer lost on its way.
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, recordToasts, toastsOf, type AppSession } from './harness'
+import { openApp, quiet, recordToasts, toastsOf, type AppSession } from './harness'
 import { ZHENGZHOU, goodsWithOne } from './fixtures'
 
 let app: AppSession | null = null
@@ -74,11 +74,12 @@ describe('a stale token met on the address list', () => {
     const { page, sandbox } = app
     await expect.poll(() => page.evaluate(() => localStorage.getItem('kx:AccessToken')), { timeout: 15_000 }).toMatch(/^".+"$/)
     await page.getByText('绑定手机号领取海量权益哦').waitFor({ timeout: 15_000 })
+    // the my tab asks for the profile as it shows; let that answer come before the token goes stale
+    const profile = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/user/get'), { timeout: 15_000 })
     await page.locator('.kx-tabbar__item[data-tab="my"]').click()
     const entry = page.getByText('地址管理')
     await entry.waitFor()
-    // let the my tab's own requests end before the token goes stale
-    await page.waitForLoadState('networkidle')
+    await profile
     // the backend does not know the token the app holds
     await page.evaluate(() => localStorage.setItem('kx:AccessToken', JSON.stringify('stale-token')))
     const sessions = async () => ((await sandbox.control('state')) as { sessions: number }).sessions
@@ -121,7 +122,8 @@ describe('told once', () => {
     await page.getByText('地址管理').click()
     const list = page.locator('.address-management')
     await list.getByRole('button', { name: '加载失败，点击重试' }).waitFor({ timeout: 10_000 })
-    await page.waitForLoadState('networkidle')
+    // a quiet window: the refusal is not told again
+    await quiet(page)
     expect(await toasts()).toEqual([told])
   })
 })
@@ -143,18 +145,21 @@ describe('an answer lost on its way', () => {
     const { page } = app
     const alerts = page.getByRole('alertdialog')
     await alerts.first().waitFor({ timeout: 15_000 })
-    // both tabs have asked for what they need by the time the network is quiet
-    await page.waitForLoadState('networkidle')
+    // both tabs have asked for what they need by the end of a quiet window
+    await quiet(page)
     expect(await alerts.count()).toBe(1)
     expect(await alerts.textContent()).toContain('网络连接错误')
     await app.shot('one connection alert')
     let told = 0
-    while ((await alerts.count()) > 0) {
+    for (;;) {
       expect(await alerts.count()).toBe(1)
       expect(await alerts.textContent()).toContain('网络连接错误')
       await alerts.getByRole('button').click()
       told++
-      await page.waitForLoadState('networkidle')
+      // the next alert shows at once, or when a login still under way fails;
+      // a quiet window without one ends the round
+      if ((await alerts.count()) === 0) await quiet(page)
+      if ((await alerts.count()) === 0) break
     }
     expect(logins.length).toBeGreaterThan(0)
     expect(told).toBe(logins.length)
