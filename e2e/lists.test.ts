@@ -113,6 +113,8 @@ describe('a refused action', () => {
     await page.locator('.punch-page').waitFor()
     const checkIn = page.getByRole('button', { name: '立即签到' })
     await checkIn.waitFor()
+    // the page's opening loads are in: its status check follows the rewards at once
+    await page.locator('.punch-content__reward').first().waitFor({ timeout: 10_000 })
 
     await refuseOnce(app, CHECK_IN)
     const chooser = page.waitForEvent('filechooser')
