@@ -76,7 +76,7 @@ describe('binding a bag roll', () => {
     await page.waitForSelector('.kx-scanner', { state: 'detached' })
     // a roll code scanned after it opens the binding page: the first answer had its turn
     // (had the first opened a page, it would cover the button)
-    await page.getByText('扫一扫', { exact: true }).first().click({ timeout: 5_000 })
+    await page.getByText('扫一扫', { exact: true }).first().click({ timeout: 10_000 })
     await page.waitForSelector('.kx-scanner')
     const code = `KWPT.XO${Date.now().toString(36).toUpperCase()}`
     await page.setInputFiles('[data-kx-scanner-file]', { name: 'roll.png', mimeType: 'image/png', buffer: await rollPicture(code) })

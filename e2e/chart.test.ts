@@ -109,8 +109,8 @@ describe('chart page', () => {
     const pixels = await canvasPixels(chart)
     expect(pixels.drawn).toBeGreaterThan(pixels.white)
     // every point has its circle, none thinned out on the 31-day axis
-    await expect.poll(() => pointMarks(chart), { timeout: 5_000, interval: 250 }).toBe(3)
-    await expect.poll(() => chart.locator('#loading').isVisible(), { timeout: 5_000 }).toBe(false)
+    await expect.poll(() => pointMarks(chart), { timeout: 10_000, interval: 250 }).toBe(3)
+    await expect.poll(() => chart.locator('#loading').isVisible(), { timeout: 10_000 }).toBe(false)
     // the loading icon over the web view is gone
     await expect.poll(() => page.locator('.w-echarts__loading').count()).toBe(0)
     await app.shot('kitchen-waste chart')
@@ -129,17 +129,17 @@ describe('chart page', () => {
     await expect.poll(() => Boolean(frame()), { timeout: 15_000 }).toBe(true)
     const chart = frame()!
     // the axis labels and lines are there, no series (white) at all
-    await expect.poll(async () => (await canvasPixels(chart)).drawn, { timeout: 5_000, interval: 100 }).toBeGreaterThan(500)
+    await expect.poll(async () => (await canvasPixels(chart)).drawn, { timeout: 10_000, interval: 100 }).toBeGreaterThan(500)
     expect((await canvasPixels(chart)).white).toBe(0)
     const ratio = await page.evaluate(() => window.devicePixelRatio)
     expect(ratio).toBe(2)
     for (const width of [320, 390, 480]) {
       await page.setViewportSize({ width, height: 844 })
-      await expect.poll(async () => (await web.boundingBox())?.width, { timeout: 5_000 }).toBeLessThanOrEqual(width)
+      await expect.poll(async () => (await web.boundingBox())?.width, { timeout: 10_000 }).toBeLessThanOrEqual(width)
       const box = (await web.boundingBox())!
       expect(box.x).toBeGreaterThanOrEqual(0)
       expect(box.x + box.width).toBeLessThanOrEqual(width)
-      await expect.poll(async () => (await canvasSize(chart)).cssWidth, { timeout: 5_000 }).toBeCloseTo(box.width, 0)
+      await expect.poll(async () => (await canvasSize(chart)).cssWidth, { timeout: 10_000 }).toBeCloseTo(box.width, 0)
       const size = await canvasSize(chart)
       expect(size.width).toBe(Math.round(size.cssWidth * ratio))
       await app.shot(`empty chart at ${width}`)

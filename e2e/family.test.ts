@@ -74,7 +74,8 @@ describe('family and community', () => {
     await number.fill('13955556666')
     const send = mobile.locator('.family-invite-mobile__send')
     await send.click()
-    await expect.poll(() => send.textContent(), { timeout: 5_000 }).toMatch(/^\d+ S$/)
+    // the label follows the countdown's first tick
+    await expect.poll(() => send.textContent()).toMatch(/^\d+ S$/)
     expect(await send.isDisabled()).toBe(true)
     await mobile.getByPlaceholder('请输入验证码').fill('1234')
     await app.shot('mobile invitation')

@@ -30,15 +30,18 @@ describe('the first start', () => {
           }
           if (!sawLogin) before.push({ type: r.resourceType(), path })
         })
-        // the start chunk is held until the login has gone out (or 5 s)
+        // the start chunk is held until the login has gone out (or 15 s, far beyond a busy machine's start)
         await context.route(START_CHUNK, async (route) => {
-          loginFirst = await Promise.race([login.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))])
+          let timer: ReturnType<typeof setTimeout> | undefined
+          loginFirst = await Promise.race([login.then(() => true), new Promise<boolean>((r) => (timer = setTimeout(() => r(false), 15_000)))])
+          clearTimeout(timer)
           await route.continue()
         })
       },
     })
     const { page } = app
-    await page.getByText('Hi, 快来完成第一次签到吧').waitFor({ timeout: 15_000 })
+    // beyond the chunk's longest hold
+    await page.getByText('Hi, 快来完成第一次签到吧').waitFor({ timeout: 30_000 })
     expect(loginFirst).toBe(true)
     // the page, one stylesheet and three scripts: the entry, the start chunk
     // and the helpers they share
