@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, openApp, openRoute, pressBack, quiet, recordToasts, toastsOf, watchRequests, type AppSession } from './harness'
+import { accessToken, openApp, openPath, openRoute, pressBack, quiet, recordToasts, toastsOf, watchRequests, type AppSession } from './harness'
 import { newAddressForm, ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
@@ -85,6 +85,49 @@ describe('a lost save is told once, by the alert', () => {
     expect(ordered).toEqual([])
     expect(await convert.getByPlaceholder('请输入姓名').inputValue()).toBe('王五')
     expect((await state(app, device)).exchangeOrders).toEqual([])
+  })
+})
+
+// A finger pulling the list down from its top, as the touch screen sends it:
+// down, moves at a finger's pace, up.
+async function pullDown(a: AppSession, list: Locator): Promise<void> {
+  const box = (await list.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await a.context.newCDPSession(a.page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 15; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + 20 * i }] })
+    await a.page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('a lost reload is told once, by the alert', () => {
+  it('the mall order list pulled down: no "刷新失败", the orders stay', async () => {
+    app = await openApp({ agreed: true, deviceId: 'e2e-audit-touch-orders', beforeStart: ({ context }) => recordToasts(context) })
+    await accessToken(app)
+    const { page, sandbox } = app
+    expect(await openPath(page, 'my/coin-shop-order', { type: 0 })).toBe(true)
+    const list = page.locator('.coin-shop-order')
+    const cards = list.locator('.coin-shop-order-item')
+    await cards.first().waitFor({ timeout: 10_000 })
+    const shown = await cards.count()
+    await page.waitForFunction(() => !document.querySelector('.kx-holding'))
+
+    const before = (await toastsOf(page)).length
+    await sandbox.control('fault', { path: '/item-order/list', kind: 'noanswer', times: 1 })
+    const asked = page.waitForRequest((r) => r.url().includes('/item-order/list'), { timeout: 10_000 })
+    await pullDown(app, list.locator('.coin-shop-order__scroller'))
+    await asked
+    const alert = page.locator('.kx-dialog', { hasText: '网络连接错误' })
+    await alert.waitFor({ timeout: 15_000 })
+    await alert.getByRole('button').first().click()
+    await alert.waitFor({ state: 'detached' })
+    await quiet(page)
+    expect((await toastsOf(page)).slice(before)).toEqual([])
+    expect(await cards.count()).toBe(shown)
   })
 })
 

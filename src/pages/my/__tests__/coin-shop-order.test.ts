@@ -630,6 +630,18 @@ describe('mall order list: paging', () => {
     expect(listCalls(t).map((c) => c.page)).toEqual([1, 2, 1, 3])
   })
 
+  it('a pull-down whose answer is lost is told by the alert alone', async () => {
+    let lost = false
+    backend(3, () => (lost ? { status: 'error' } : undefined))
+    const page = await open()
+    lost = true
+    vmOf(page).refreshListener()
+    await tick(1100)
+    expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('网络连接错误')])
+    expect(toasts()).toEqual([])
+    expect(ids(page)).toHaveLength(3)
+  })
+
   it('a tab with more pages can load more after a tab that had run out', async () => {
     const t = backend((type) => (type === 1 ? 0 : 2))
     const page = await open({ type: 1 })
