@@ -631,10 +631,9 @@ describe('mall order list: paging', () => {
   })
 
   it('a pull-down whose answer is lost is told by the alert alone', async () => {
-    let lost = false
-    backend(3, () => (lost ? { status: 'error' } : undefined))
+    const t = backend(3)
     const page = await open()
-    lost = true
+    t.fail(LIST)
     vmOf(page).refreshListener()
     await tick(1100)
     expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('网络连接错误')])
