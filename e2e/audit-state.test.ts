@@ -1,9 +1,9 @@
-// What the app writes to the console: the order details and the mall's
-// cashier log their records without a phone number in the clear.
+// What the app writes to the console: the booking result, the order details
+// and the mall's cashier log their records without a phone number in the clear.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { accessToken, api, openApp, openPath, openRoute, type AppSession } from './harness'
-import { bookCommonOrder, openMyOrders, seedAddress } from './fixtures'
+import { bookCommonOrder, goodsWithOne, openMyOrders, seedAddress, ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -85,6 +85,35 @@ describe('phone numbers in the console', () => {
     await page.locator('.coin-item-check').waitFor({ timeout: 10_000 })
 
     await expect.poll(() => lines.find((l) => l.includes('amountInfo')) ?? '', { timeout: 10_000 }).toContain('"phoneNum":"139****5678"')
+    expect(lines.filter((l) => MOBILE.test(l))).toEqual([])
+  })
+
+  it('the booking result logs the new order, which carries the collection address, with its number masked', async () => {
+    const lines: string[] = []
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-audit-state-result',
+      geolocation: ZHENGZHOU,
+      beforeStart: async ({ context }) => {
+        context.on('console', (m) => lines.push(m.text()))
+      },
+    })
+    const { page } = app
+    await accessToken(app)
+    // the default address of 张三, 13912345678
+    await seedAddress(app, '张三', true)
+    const { goods } = await goodsWithOne(page)
+    await goods.locator('.shop-card__check').click()
+    const booking = page.locator('.recycle-order')
+    await booking.locator('.logistics-add-item').waitFor({ timeout: 10_000 })
+    await booking.locator('.recycle-order-button__btn').click()
+    const result = page.locator('.recycle-order-result')
+    await result.getByText('预约成功').waitFor({ timeout: 10_000 })
+    const orderId = (await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent({ timeout: 10_000 }))!
+    expect(orderId).toBeTruthy()
+
+    // the result page's line of the whole order, address and all
+    await expect.poll(() => lines.find((l) => l.includes(`"orderId":"${orderId}"`) && l.includes('addressDetail')) ?? '', { timeout: 10_000 }).toContain('"phoneNum":"139****5678"')
     expect(lines.filter((l) => MOBILE.test(l))).toEqual([])
   })
 })

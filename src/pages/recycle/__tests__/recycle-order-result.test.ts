@@ -38,6 +38,15 @@ describe('booking result', () => {
     expect(logTexts()).toContain('初始化信息')
   })
 
+  it('writes the order to the log with the address\'s and the recycler\'s numbers masked', async () => {
+    backend(ok({ ...order, addressDetail: { userName: '张三', phoneNum: '13912345678' }, orderAdminDetail: { nickName: '李师傅', phoneNum: '13700000001' } }))
+    await mountPage('recycle/recycle-order-result', { params: { orderId: 'o1', pageType: 'result' } })
+    const line = logTexts().find((l) => l.includes('"orderId":"o1"'))
+    expect(line).toContain('"phoneNum":"139****5678"')
+    expect(line).toContain('"phoneNum":"137****0001"')
+    expect(logTexts().join('\n')).not.toMatch(/13912345678|13700000001/)
+  })
+
   it.each([
     ['4', ''],
     ['3', '再生资源回收员已达到小区'],
