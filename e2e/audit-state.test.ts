@@ -1,5 +1,6 @@
-// What the app writes to the console: the booking result, the order details
-// and the mall's cashier log their records without a phone number in the clear.
+// What the app writes to the console: the booking result, the order details,
+// the mall's cashier and the contacts test page log their records without a
+// phone number in the clear.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { accessToken, api, openApp, openPath, openRoute, type AppSession } from './harness'
@@ -114,6 +115,28 @@ describe('phone numbers in the console', () => {
 
     // the result page's line of the whole order, address and all
     await expect.poll(() => lines.find((l) => l.includes(`"orderId":"${orderId}"`) && l.includes('addressDetail')) ?? '', { timeout: 10_000 }).toContain('"phoneNum":"139****5678"')
+    expect(lines.filter((l) => MOBILE.test(l))).toEqual([])
+  })
+
+  it('the contacts test page shows the numbers it read and logs them masked', async () => {
+    const lines: string[] = []
+    app = await openApp({
+      agreed: true,
+      deviceId: 'e2e-audit-state-contacts',
+      beforeStart: async ({ context }) => {
+        // the browser's contact picker, answering one contact
+        await context.addInitScript(() => {
+          Object.defineProperty(navigator, 'contacts', { value: { select: () => Promise.resolve([{ name: ['妈妈'], tel: ['13900000001'] }]) } })
+        })
+        context.on('console', (m) => lines.push(m.text()))
+      },
+    })
+    const { page } = app
+    expect(await openPath(page, 'test/test-contact')).toBe(true)
+    const contacts = page.locator('.test-contact')
+    await contacts.locator('.test-contact__button').click()
+    await expect.poll(() => contacts.locator('.test-contact__list').textContent(), { timeout: 10_000 }).toContain('13900000001')
+    await expect.poll(() => lines.find((l) => l.includes('通讯录结果返回')) ?? '', { timeout: 10_000 }).toContain('"mobile":"139****0001"')
     expect(lines.filter((l) => MOBILE.test(l))).toEqual([])
   })
 })

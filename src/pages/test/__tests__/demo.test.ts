@@ -48,6 +48,8 @@ describe('contacts test page', () => {
     expect(listText()).toBe(JSON.stringify(lists, null, 2))
     expect(logTexts()[0]).toBe('开始获取通讯录')
     expect(logTexts()[1]).toMatch(/^通讯录结果返回 \{"status":"success"/)
+    expect(logTexts()[1]).toContain('"mobile":"139****0001"')
+    expect(logTexts().join('\n')).not.toContain('13900000001')
   })
 
   it.each([
