@@ -1,5 +1,6 @@
-// A lost answer is told once, by the alert; a page left by back writes
-// nothing more after its answer comes.
+// A lost answer: the client's alert, then the page's own outcome of the
+// failed call, and nothing lost; a page left by back writes nothing more
+// after its answer comes.
 import { afterEach, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
@@ -46,8 +47,8 @@ async function mine(a: AppSession, deviceId: string, list: 'addresses' | 'checki
   return (st[list] as { userId: string }[]).filter((r) => r.userId === st.me?.userId)
 }
 
-describe('a lost save is told once, by the alert', () => {
-  it('the address form: no "添加失败", the form stays with what was typed, nothing is stored', async () => {
+describe('a lost save: the alert, then the failed save', () => {
+  it('the address form: "添加失败", the form stays with what was typed, nothing is stored', async () => {
     const device = 'e2e-audit-touch-address'
     app = await openApp({ agreed: true, deviceId: device, geolocation: ZHENGZHOU, beforeStart: ({ context }) => recordToasts(context) })
     const { form } = await newAddressForm(app.page)
@@ -57,14 +58,14 @@ describe('a lost save is told once, by the alert', () => {
     await form.getByPlaceholder('例：5单元501室').fill('3单元301')
 
     const confirm = form.getByRole('button', { name: '确定添加' })
-    expect(await lostAnswer(app, confirm, '/userAddress/add')).toEqual([])
+    expect(await lostAnswer(app, confirm, '/userAddress/add')).toEqual(['添加失败'])
     expect(await form.count()).toBe(1)
     expect(await form.getByPlaceholder('请输入姓名').inputValue()).toBe('王五')
     expect(await confirm.isEnabled()).toBe(true)
     expect(await mine(app, device, 'addresses')).toEqual([])
   })
 
-  it('the reward exchange: no "创建地址失败", no order, the form stays', async () => {
+  it('the reward exchange: "创建地址失败", no order, the form stays', async () => {
     const device = 'e2e-audit-touch-exchange'
     app = await openApp({ agreed: true, deviceId: device, beforeStart: ({ context }) => recordToasts(context) })
     await accessToken(app)
@@ -81,7 +82,7 @@ describe('a lost save is told once, by the alert', () => {
     await dialog.waitFor()
     await page.waitForFunction(() => !document.querySelector('.kx-holding'))
 
-    expect(await lostAnswer(app, dialog.getByRole('button', { name: '确定' }), '/userAddress/add')).toEqual([])
+    expect(await lostAnswer(app, dialog.getByRole('button', { name: '确定' }), '/userAddress/add')).toEqual(['创建地址失败'])
     expect(ordered).toEqual([])
     expect(await convert.getByPlaceholder('请输入姓名').inputValue()).toBe('王五')
     expect((await state(app, device)).exchangeOrders).toEqual([])
@@ -104,8 +105,8 @@ async function pullDown(a: AppSession, list: Locator): Promise<void> {
   await cdp.detach()
 }
 
-describe('a lost reload is told once, by the alert', () => {
-  it('the mall order list pulled down: no "刷新失败", the orders stay', async () => {
+describe('a lost reload: the alert, then the failed pull', () => {
+  it('the mall order list pulled down: "刷新失败", the orders stay', async () => {
     app = await openApp({ agreed: true, deviceId: 'e2e-audit-touch-orders', beforeStart: ({ context }) => recordToasts(context) })
     await accessToken(app)
     const { page, sandbox } = app
@@ -125,8 +126,9 @@ describe('a lost reload is told once, by the alert', () => {
     await alert.waitFor({ timeout: 15_000 })
     await alert.getByRole('button').first().click()
     await alert.waitFor({ state: 'detached' })
+    await expect.poll(async () => (await toastsOf(page)).slice(before), { timeout: 10_000 }).toEqual(['刷新失败'])
     await quiet(page)
-    expect((await toastsOf(page)).slice(before)).toEqual([])
+    expect((await toastsOf(page)).slice(before)).toEqual(['刷新失败'])
     expect(await cards.count()).toBe(shown)
   })
 })

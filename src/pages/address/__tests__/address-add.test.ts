@@ -520,7 +520,7 @@ describe('saving', () => {
   it.each([
     ['add', { title: '添加地址', address: {} }, ADD],
     ['edit', { title: '编辑地址', address: stored }, UPDATE],
-  ])('a lost %s is told by the alert alone and keeps the form', async (_n, params, path) => {
+  ])('a lost %s has the alert, then the failed save\'s toast, and keeps the form', async (_n, params, path) => {
     setCache('UserLocation', here)
     scriptTransport().fail(path)
     await mountPage(defineComponent({ render: () => h('div') }), { path: 'test/below' })
@@ -529,7 +529,7 @@ describe('saving', () => {
     await save(page)
     expect(dialogs()).toHaveLength(1)
     expect(dialogs()[0].textContent).toContain('网络连接错误')
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual([path === UPDATE ? '修改失败' : '添加失败'])
     expect(page.destroyed).toBe(false)
     expect(openLoadings()).toBe(0)
     expect(confirmButton(page).disabled).toBe(false)

@@ -630,14 +630,14 @@ describe('mall order list: paging', () => {
     expect(listCalls(t).map((c) => c.page)).toEqual([1, 2, 1, 3])
   })
 
-  it('a pull-down whose answer is lost is told by the alert alone', async () => {
+  it('a pull-down whose answer is lost has the alert, then "刷新失败", and keeps the orders', async () => {
     const t = backend(3)
     const page = await open()
     t.fail(LIST)
     vmOf(page).refreshListener()
     await tick(1100)
     expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('网络连接错误')])
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['刷新失败'])
     expect(ids(page)).toHaveLength(3)
   })
 

@@ -321,14 +321,14 @@ describe('a new address', () => {
     expect(q<HTMLButtonElement>(page, '.punch-convert__btn').disabled).toBe(false)
   })
 
-  it('a lost creation is told by the alert alone and orders nothing', async () => {
+  it('a lost creation has the alert, then "创建地址失败", and orders nothing', async () => {
     const t = scriptTransport().on(DETAIL, ok(ITEM)).fail(ADD)
     const page = await open()
     await fill(page, { name: '王五', mobile: '13700000003', detail: '文化路1号' })
     await tapConfirm(page)
     await confirmDialog(page)
     expect(dialogs().map((d) => d.textContent)).toEqual([expect.stringContaining('网络连接错误')])
-    expect(toasts()).toEqual([])
+    expect(toasts()).toEqual(['创建地址失败'])
     expect(calls(t, BUY)).toHaveLength(0)
     expect(openLoadings()).toBe(0)
     expect(q<HTMLButtonElement>(page, '.punch-convert__btn').disabled).toBe(false)
