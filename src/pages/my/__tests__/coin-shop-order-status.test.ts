@@ -228,7 +228,8 @@ describe('mall pick-up code page', () => {
     answer({ code: 200, msg: '', data: { userId: 'U-9', nickName: '小禾' } })
     await flush(10)
     expect(qr(page)).toBe('U-9')
-    expect(page.layer.querySelector('.kx-qrcode')).not.toBeNull()
+    // the code view loads its own code on first use
+    await vi.waitFor(() => expect(page.layer.querySelector('.kx-qrcode')).not.toBeNull())
     expect(page.layer.querySelector('.load-state')).toBeNull()
   })
 
