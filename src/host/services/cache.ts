@@ -81,6 +81,11 @@ export function getCache<T = unknown>(key: string, defaultValue?: T): T {
   }
 }
 
+// Whether anything is kept under the key, readable or not.
+export function hasCache(key: string): boolean {
+  return memory.has(key) || stored(key) !== null
+}
+
 // The third argument is the phone host's expiry flag; the browser cache keeps
 // every entry until it is written again.
 export function setCache(key: string, value: unknown, _expire?: number): void {

@@ -1,4 +1,4 @@
-import { getCache, setCache } from './cache'
+import { getCache, hasCache, setCache } from './cache'
 import { writeLog } from './log'
 
 // Device information: a uuid made once and kept, the platform from the user agent.
@@ -43,7 +43,7 @@ export function deviceUuid(): string {
   const kept = getCache<unknown>(UUID_KEY, undefined)
   if (usableDeviceId(kept)) return kept
   const id = makeUuid()
-  if (kept !== undefined) writeLog('warn', ['host: the kept device id is no usable id; a new one was made'])
+  if (kept !== undefined || hasCache(UUID_KEY)) writeLog('warn', ['host: the kept device id is no usable id; a new one was made'])
   setCache(UUID_KEY, id)
   return id
 }

@@ -34,6 +34,14 @@ describe('the device id', () => {
     expect(logTexts()).not.toContain(REMADE)
   })
 
+  it('kept as text that is no JSON: made anew once, with a log line', () => {
+    localStorage.setItem('kx:__device_uuid', '{"uuid": "dev-')
+    const id = deviceUuid()
+    expect(id).toMatch(UUID)
+    expect(getCache('__device_uuid')).toBe(id)
+    expect(logTexts().filter((l) => l === REMADE)).toHaveLength(1)
+  })
+
   it('none kept (a first start): one is made quietly and kept', () => {
     const id = deviceUuid()
     expect(id).toMatch(UUID)
