@@ -268,6 +268,10 @@ describe('address book', () => {
     await form.getByRole('button', { name: '确定修改' }).click()
     await page.locator('.kx-toast', { hasText: '修改成功' }).waitFor()
     await form.waitFor({ state: 'detached' })
+    // the backend has the new district, the rest as it was
+    const state = (await app.sandbox.control('state')) as { addresses: { fields: Record<string, unknown> }[] }
+    const kept = state.addresses.filter((a) => a.fields.userName === '第一' && a.fields.phoneNum === '13812345678')
+    expect(kept.map((a) => [a.fields.district, a.fields.houseNum])).toEqual([[other, '1单元101室']])
     const first = list.locator('.address-item', { hasText: '第一' })
     await first.waitFor()
     expect(await first.locator('.address-item__house').textContent()).toBe('1单元101室')
