@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { accessToken, api, openApp, openPath, openRoute, type AppSession } from './harness'
-import { bookCommonOrder, goodsWithOne, openMyOrders, seedAddress, ZHENGZHOU } from './fixtures'
+import { bookCommonOrder, goodsWithOne, openMyOrders, resultOrderNo, seedAddress, ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -110,8 +110,7 @@ describe('phone numbers in the console', () => {
     await booking.locator('.recycle-order-button__btn').click()
     const result = page.locator('.recycle-order-result')
     await result.getByText('预约成功').waitFor({ timeout: 10_000 })
-    const orderId = (await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent({ timeout: 10_000 }))!
-    expect(orderId).toBeTruthy()
+    const orderId = await resultOrderNo(result)
 
     // the result page's line of the whole order, address and all
     await expect.poll(() => lines.find((l) => l.includes(`"orderId":"${orderId}"`) && l.includes('addressDetail')) ?? '', { timeout: 10_000 }).toContain('"phoneNum":"139****5678"')

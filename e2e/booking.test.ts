@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, transitionsEnded, type AppSession } from './harness'
-import { ZHENGZHOU, PHOTO, goodsWithOne, openGoodsList, openMyOrders } from './fixtures'
+import { ZHENGZHOU, PHOTO, goodsWithOne, openGoodsList, openMyOrders, resultOrderNo } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -145,8 +145,7 @@ describe('booking a collection', () => {
     await result.getByText('预约成功').waitFor()
     await expect.poll(() => result.locator('.recycle-order-result__status').textContent()).toBe('等待再生资源回收员接单')
     await expect.poll(() => result.locator('.recycle-success__goods > div').count()).toBe(2)
-    const orderNo = (await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent()) ?? ''
-    expect(orderNo).not.toBe('')
+    const orderNo = await resultOrderNo(result)
     expect(await result.locator('.recycle-success__row', { hasText: '时间' }).locator('.recycle-success__value').textContent()).toMatch(
       /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/,
     )
@@ -213,7 +212,7 @@ describe('booking a collection', () => {
     const resultLines = result.locator('.recycle-success__goods > div')
     await expect.poll(() => resultLines.count()).toBe(2)
     expect(await resultLines.allTextContents()).toEqual(['黄纸*2，￥2.0', '玻璃瓶*1，￥0.3'])
-    const orderNo = ((await result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value').textContent()) ?? '').trim()
+    const orderNo = await resultOrderNo(result)
     // the record's total is the booking's, as its bar showed it
     const state = (await app.sandbox.control('state')) as { orders: SandboxOrder[] }
     const kept = state.orders.find((o) => o.orderId === orderNo)!

@@ -1,4 +1,5 @@
 // Inputs and steps that several browser tests share.
+import { expect } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { api, homeLocated, openRoute, transitionsEnded, type AppSession } from './harness'
 
@@ -86,6 +87,15 @@ export async function bookCommonOrder(app: AppSession, kilograms: number): Promi
     deliveryPrice: '0',
   })
   return String(orderId)
+}
+
+// The order number on a booking's result page. The page draws its heading at
+// once; the number comes with the order's answer.
+export async function resultOrderNo(result: Locator): Promise<string> {
+  const cell = result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value')
+  const read = async () => ((await cell.textContent()) ?? '').trim()
+  await expect.poll(read, { timeout: 10_000 }).not.toBe('')
+  return read()
 }
 
 // From the home tab, once it has found the place, through the empty address

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type AppSession, homeLocated, openRoute } from './harness'
-import { ZHENGZHOU } from './fixtures'
+import { resultOrderNo, ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -96,9 +96,7 @@ describe('recycling hub', () => {
     const result = page.locator('.recycle-order-result')
     await result.waitFor()
     await result.getByText('预约成功').waitFor()
-    const orderNo = result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value')
-    await expect.poll(() => orderNo.textContent()).not.toBe('')
-    const orderId = (await orderNo.textContent()) ?? ''
+    const orderId = await resultOrderNo(result)
     await app.shot('team order booked')
 
     const state = (await app.sandbox.control('state')) as { orders: { orderId: string; orderSysType: string; groupId: string | null; totalNum: number }[] }

@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, type AppSession, homeLocated, openPath, openRoute } from './harness'
-import { ZHENGZHOU, PHOTO, openCashier } from './fixtures'
+import { ZHENGZHOU, PHOTO, openCashier, resultOrderNo } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -133,10 +133,7 @@ describe('keyboard only, desktop window', () => {
     const result = page.locator('.recycle-order-result')
     await result.waitFor()
     await result.getByText('预约成功').waitFor()
-    // the heading is the page's own; the number comes with the order's answer
-    const orderNoCell = result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value')
-    await expect.poll(async () => ((await orderNoCell.textContent()) ?? '').trim()).not.toBe('')
-    const orderNo = (await orderNoCell.textContent()) ?? ''
+    const orderNo = await resultOrderNo(result)
 
     const state = (await app.sandbox.control('state')) as { orders: { orderId: string; totalNum: number; lines: { name: string; num: number; imgUrls: string[] }[] }[] }
     const mine = state.orders.find((o) => o.orderId === orderNo)!

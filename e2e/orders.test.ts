@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { openApp, type AppSession, accessToken, api } from './harness'
-import { openMyOrders, openMyTab } from './fixtures'
+import { openMyOrders, openMyTab, resultOrderNo } from './fixtures'
 
 const sessions: AppSession[] = []
 afterEach(async () => {
@@ -126,9 +126,7 @@ describe('following an order from booking to completion', () => {
     await rp.waitForFunction(() => document.querySelectorAll('.kx-page').length === 4)
     const result = top(rp)
     await expect.poll(() => result.textContent(), { timeout: 10_000 }).toContain('预约成功')
-    const idRow = result.locator('.recycle-success__row', { hasText: '预约单号' }).locator('.recycle-success__value')
-    await expect.poll(async () => ((await idRow.textContent()) ?? '').trim()).not.toBe('')
-    const orderId = ((await idRow.textContent()) ?? '').trim()
+    const orderId = await resultOrderNo(result)
     await resident.shot('resident booked')
     await result.getByText('完成', { exact: true }).click()
     await rp.waitForFunction(() => document.querySelectorAll('.kx-page').length === 1)
