@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { accessToken, api, openApp, openRoute, pressBack, quiet, recordToasts, tapTimes, toastsOf, watchRequests, type AppSession } from './harness'
+import { sendExchange } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -208,13 +209,7 @@ describe('the reward exchange', () => {
     const before = await state(a, device)
     const created = watchRequests(page, '/userAddress/add')
     const ordered = watchRequests(page, '/order/buy')
-    expect(await openRoute(page, 'Punch', 'PunchConvert')).toBe(true)
-    const convert = page.locator('.punch-convert')
-    await convert.waitFor()
-    await convert.getByPlaceholder('请输入姓名').fill('王五')
-    await convert.getByPlaceholder('请输入手机号').fill('13700000003')
-    await convert.getByPlaceholder('请输入详细地址').fill(blank)
-    await convert.getByRole('button', { name: '确 定' }).click()
+    await sendExchange(page, blank)
     await expect.poll(() => toastsOf(page)).toContain('请输入地址信息')
     expect(await page.getByText('确认收货信息').count()).toBe(0)
     await quiet(page)

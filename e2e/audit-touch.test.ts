@@ -4,8 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { join } from 'node:path'
 import type { Locator, Page } from 'playwright-core'
-import { accessToken, openApp, openPath, openRoute, pressBack, quiet, recordToasts, toastsOf, watchRequests, type AppSession } from './harness'
-import { newAddressForm, ZHENGZHOU } from './fixtures'
+import { accessToken, openApp, openPath, pressBack, quiet, recordToasts, toastsOf, watchRequests, type AppSession } from './harness'
+import { newAddressForm, sendExchange, ZHENGZHOU } from './fixtures'
 
 let app: AppSession | null = null
 afterEach(async () => {
@@ -71,13 +71,7 @@ describe('a lost save: the alert, then the failed save', () => {
     await accessToken(app)
     const { page } = app
     const ordered = watchRequests(page, '/order/buy')
-    expect(await openRoute(page, 'Punch', 'PunchConvert')).toBe(true)
-    const convert = page.locator('.punch-convert')
-    await convert.waitFor()
-    await convert.getByPlaceholder('请输入姓名').fill('王五')
-    await convert.getByPlaceholder('请输入手机号').fill('13700000003')
-    await convert.getByPlaceholder('请输入详细地址').fill('文化路1号')
-    await convert.getByRole('button', { name: '确 定' }).click()
+    const convert = await sendExchange(page, '文化路1号')
     const dialog = page.getByRole('dialog', { name: '确认收货信息' })
     await dialog.waitFor()
     await page.waitForFunction(() => !document.querySelector('.kx-holding'))

@@ -89,6 +89,19 @@ export async function bookCommonOrder(app: AppSession, kilograms: number): Promi
   return String(orderId)
 }
 
+// The reward exchange filled in for 王五 with the given detail address and
+// sent with "确 定"; answers the page.
+export async function sendExchange(page: Page, detail: string): Promise<Locator> {
+  expect(await openRoute(page, 'Punch', 'PunchConvert')).toBe(true)
+  const convert = page.locator('.punch-convert')
+  await convert.waitFor()
+  await convert.getByPlaceholder('请输入姓名').fill('王五')
+  await convert.getByPlaceholder('请输入手机号').fill('13700000003')
+  await convert.getByPlaceholder('请输入详细地址').fill(detail)
+  await convert.getByRole('button', { name: '确 定' }).click()
+  return convert
+}
+
 // The order number on a booking's result page. The page draws its heading at
 // once; the number comes with the order's answer.
 export async function resultOrderNo(result: Locator): Promise<string> {
