@@ -20,14 +20,8 @@ const MOBILE = /(?<!\d)1[3-9]\d{9}(?!\d)/
 describe('phone numbers in the console', () => {
   it('the resident\'s order detail and the recycler\'s detail log their orders with every number masked', async () => {
     const deviceId = 'e2e-audit-state-phones'
-    const lines: string[] = []
-    app = await openApp({
-      agreed: true,
-      deviceId,
-      beforeStart: async ({ context }) => {
-        context.on('console', (m) => lines.push(m.text()))
-      },
-    })
+    app = await openApp({ agreed: true, deviceId })
+    const lines = app.logs
     const { page, sandbox } = app
     await accessToken(app)
     await sandbox.control('role', { deviceId, roleId: 9 })
@@ -58,16 +52,15 @@ describe('phone numbers in the console', () => {
   })
 
   it('the mall\'s cashier logs the order draft, which carries the delivery address, with its number masked', async () => {
-    const lines: string[] = []
     app = await openApp({
       agreed: true,
       deviceId: 'e2e-audit-state-cashier',
       beforeStart: async ({ context }) => {
         // a bound phone: the order confirmation lets the submission through
         await context.addInitScript(() => localStorage.setItem('kx:isBindingPhone', '1'))
-        context.on('console', (m) => lines.push(m.text()))
       },
     })
+    const lines = app.logs
     const { page } = app
     await accessToken(app)
     // the default address of 张三, 13912345678
@@ -90,15 +83,8 @@ describe('phone numbers in the console', () => {
   })
 
   it('the booking result logs the new order, which carries the collection address, with its number masked', async () => {
-    const lines: string[] = []
-    app = await openApp({
-      agreed: true,
-      deviceId: 'e2e-audit-state-result',
-      geolocation: ZHENGZHOU,
-      beforeStart: async ({ context }) => {
-        context.on('console', (m) => lines.push(m.text()))
-      },
-    })
+    app = await openApp({ agreed: true, deviceId: 'e2e-audit-state-result', geolocation: ZHENGZHOU })
+    const lines = app.logs
     const { page } = app
     await accessToken(app)
     // the default address of 张三, 13912345678
@@ -118,7 +104,6 @@ describe('phone numbers in the console', () => {
   })
 
   it('the contacts test page shows the numbers it read and logs them masked', async () => {
-    const lines: string[] = []
     app = await openApp({
       agreed: true,
       deviceId: 'e2e-audit-state-contacts',
@@ -127,9 +112,9 @@ describe('phone numbers in the console', () => {
         await context.addInitScript(() => {
           Object.defineProperty(navigator, 'contacts', { value: { select: () => Promise.resolve([{ name: ['妈妈'], tel: ['13900000001'] }]) } })
         })
-        context.on('console', (m) => lines.push(m.text()))
       },
     })
+    const lines = app.logs
     const { page } = app
     expect(await openPath(page, 'test/test-contact')).toBe(true)
     const contacts = page.locator('.test-contact')

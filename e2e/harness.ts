@@ -33,6 +33,8 @@ export interface AppSession {
   context: BrowserContext
   sandbox: { url: string; control(path: string, body?: unknown): Promise<unknown> }
   errors: string[]
+  // every console line of the page, in order
+  logs: string[]
   shot(name: string): Promise<void>
   reload(): Promise<void>
   close(): Promise<void>
@@ -103,8 +105,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
   if (options.beforeStart) await options.beforeStart({ context, url: sb.url })
   const page = await context.newPage()
   const errors: string[] = []
+  const logs: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   page.on('console', (m) => {
+    logs.push(m.text())
     if (m.type() === 'error') errors.push(m.text())
   })
   await page.goto(sb.url + '/')
@@ -115,6 +119,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<AppSession>
     page,
     context,
     errors,
+    logs,
     sandbox: {
       url: sb.url,
       async control(path: string, body?: unknown) {
